@@ -1,0 +1,65 @@
+// What every end-to-end file needs: the stand-in, a headless Chromium kept off the network,
+// and a few helpers to read the stand-in's request log.
+import { chromium } from 'playwright-core';
+import { startStandin } from '../../standin/server.mjs';
+import { findChromium } from '../../scripts/lib.mjs';
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set MIRVO_CHROMIUM');
+  const args = [
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-gpu',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** Starts the stand-in and a browser; `close()` ends both. */
+export async function openHarness() {
+  const standin = await startStandin({ quiet: true });
+  const browser = await launchBrowser();
+  const control = async (route, body) => {
+    const res = await fetch(`${standin.appOrigin}/__standin/${route}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    standin,
+    browser,
+    appOrigin: standin.appOrigin,
+    idpOrigin: standin.idpOrigin,
+    reset: (settings = {}) => control('reset', settings),
+    settings: (settings) => control('settings', settings),
+    scenario: (nameOrObject) => control('scenario', typeof nameOrObject === 'string' ? { name: nameOrObject } : { scenario: nameOrObject }),
+    requests: (filter = () => true) => standin.log.filter(filter),
+    async newPage(options = {}) {
+      const context = await browser.newContext({ locale: 'en-US', ...options });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await standin.close();
+    },
+  };
+}
+
+/** Polls until `fn` gives a truthy value or the time is up. */
+export async function waitFor(fn, { timeout = 10000, interval = 50, message = 'condition' } = {}) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${message}`);
+    await new Promise((r) => setTimeout(r, interval));
+  }
+}

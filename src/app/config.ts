@@ -1,0 +1,56 @@
+// What a build decides: service addresses and settings, read once from the build environment.
+
+const env = import.meta.env;
+
+const trimSlashes = (s: string) => s.replace(/\/+$/, '');
+
+function origin(setting: string | undefined, fallback: string): string {
+  const value = (setting ?? '').trim();
+  return trimSlashes(value || fallback);
+}
+
+function positiveNumber(setting: string | undefined, fallback: number): number {
+  const n = Number(setting);
+  return setting !== undefined && setting.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+const pageOrigin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
+
+export interface KeycloakSettings {
+  url: string;
+  realm: string;
+  clientId: string;
+}
+
+export interface AppConfigRecord {
+  keycloak: KeycloakSettings;
+  accountUiUrl: string;
+  accountBackendUrl: string;
+  poweredByUrl: string;
+  /** Public by nature (it is in every tile address): a build setting, never logged. */
+  cartoApiKey: string;
+  logisticsUrl: string;
+}
+
+export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
+  keycloak: Object.freeze({ url: origin(env.VITE_KEYCLOAK_URL, 'https://auth.mirvo.app'), realm: 'mirvo', clientId: 'qmr-mirvo-web-app' }),
+  accountUiUrl: origin(env.VITE_ACCOUNT_UI_URL, 'https://account.mirvo.app'),
+  accountBackendUrl: origin(env.VITE_ACCOUNT_BACKEND_URL, 'https://account-api.mirvo.app'),
+  poweredByUrl: (env.VITE_POWERED_BY_URL ?? '').trim() || 'https://quillmare.com',
+  cartoApiKey: (env.VITE_CARTO_API_KEY ?? '').trim(),
+  logisticsUrl: trimSlashes((env.VITE_LOGISTICS_URL ?? '').trim()),
+});
+
+/** The search service's origin; its host also carries the live channel. Same origin when unset. */
+export const apiBase: string = origin(env.VITE_API_BASE, pageOrigin);
+
+const maxRadiusKm = positiveNumber(env.VITE_MAX_RADIUS_KM, 2);
+
+/** Other build settings of the hunt. */
+export const hostSettings = Object.freeze({
+  ipLookupUrl: origin(env.VITE_IP_LOOKUP_URL, 'https://ipapi.co'),
+  /** Leaflet template: {s} subdomain, {z}/{x}/{y} tile, {r} retina suffix. */
+  tileUrl: (env.VITE_TILE_URL ?? '').trim() || 'https://{s}.basemaps.cartocdn.com/light_all/{z}/{x}/{y}{r}.png',
+  maxRadiusKm,
+  defaultRadiusKm: Math.min(positiveNumber(env.VITE_DEFAULT_RADIUS_KM, 1), maxRadiusKm),
+});

@@ -1,0 +1,224 @@
+// The local stand-in for every outside service the app talks to, on loopback only.
+// Services live in ./services/*.mjs and register their routes on the app or identity server.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { createRouter } from './lib/router.mjs';
+import { readBody, sendJson, sendText, parseJson } from './lib/http.mjs';
+import { standinConfig } from './config.mjs';
+import { loadScenarios } from './scenarios.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const distDir = path.resolve(here, '..', 'dist');
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.map': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
+
+function serveStatic(req, res, pathname) {
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return sendText(res, 400, 'bad path');
+  }
+  const file = path.resolve(distDir, '.' + rel);
+  if (!file.startsWith(distDir)) return sendText(res, 404, 'not found');
+  let target = file;
+  if (!fs.existsSync(target) || fs.statSync(target).isDirectory()) {
+    // Files with an extension are real assets; anything else is a client route.
+    if (path.extname(rel)) return sendText(res, 404, 'not found');
+    target = path.join(distDir, 'index.html');
+    if (!fs.existsSync(target)) return sendText(res, 503, 'The app is not built yet: run `npm run build`.');
+  }
+  const type = contentTypes[path.extname(target)] || 'application/octet-stream';
+  const cache = target.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+  fs.createReadStream(target).pipe(res);
+}
+
+/** Starts the stand-in; resolves to a handle with `close()`. */
+export async function startStandin({ appPort = standinConfig.appPort, idpPort = standinConfig.idpPort, host = standinConfig.host, quiet = false } = {}) {
+  const log = [];
+  let seq = 0;
+  const record = (entry) => {
+    const item = { seq: ++seq, time: Date.now(), ...entry };
+    log.push(item);
+    if (log.length > 20000) log.splice(0, log.length - 20000);
+    return item;
+  };
+
+  const scenarios = loadScenarios();
+  const defaults = { scenario: process.env.MIRVO_SCENARIO_NAME || 'warm-hunt' };
+  const state = { settings: { ...defaults }, resetHooks: [] };
+
+  const routers = { app: createRouter(), idp: createRouter() };
+  const wsRoutes = [];
+
+  const ctx = {
+    config: standinConfig,
+    record,
+    get settings() {
+      return state.settings;
+    },
+    scenario(name = state.settings.scenario) {
+      return scenarios.get(name) || scenarios.get('warm-hunt') || { name: 'empty' };
+    },
+    scenarios,
+    app: {
+      route: (method, pattern, handler) => routers.app.add(method, pattern, handler),
+      ws: (pattern, handler) => {
+        const r = createRouter();
+        r.add('GET', pattern, handler);
+        wsRoutes.push(r);
+      },
+    },
+    idp: { route: (method, pattern, handler) => routers.idp.add(method, pattern, handler) },
+    onReset: (fn) => state.resetHooks.push(fn),
+  };
+
+  const serviceDir = path.join(here, 'services');
+  const files = fs.existsSync(serviceDir) ? fs.readdirSync(serviceDir).filter((f) => f.endsWith('.mjs')).sort() : [];
+  for (const f of files) {
+    const mod = await import(pathToFileURL(path.join(serviceDir, f)).href);
+    if (typeof mod.register === 'function') mod.register(ctx);
+  }
+
+  function control(req, res, url, body) {
+    if (!isLoopback(req.socket.remoteAddress)) return sendText(res, 403, 'loopback only');
+    const route = url.pathname.slice('/__standin/'.length);
+    if (route === 'log') {
+      const since = Number(url.searchParams.get('since') || 0);
+      return sendJson(res, 200, log.filter((e) => e.seq > since));
+    }
+    if (route === 'reset' && req.method === 'POST') {
+      log.length = 0;
+      state.settings = { ...defaults, ...(parseJson(body) || {}) };
+      state.resetHooks.forEach((fn) => fn());
+      return sendJson(res, 200, { ok: true, settings: state.settings });
+    }
+    if (route === 'settings' && req.method === 'POST') {
+      Object.assign(state.settings, parseJson(body) || {});
+      return sendJson(res, 200, { ok: true, settings: state.settings });
+    }
+    if (route === 'scenario' && req.method === 'POST') {
+      const data = parseJson(body) || {};
+      if (data.scenario && typeof data.scenario === 'object') {
+        const name = data.scenario.name || `inline-${seq}`;
+        scenarios.set(name, data.scenario);
+        state.settings.scenario = name;
+      } else if (typeof data.name === 'string' && scenarios.has(data.name)) {
+        state.settings.scenario = data.name;
+      } else return sendJson(res, 404, { error: 'unknown scenario' });
+      return sendJson(res, 200, { ok: true, scenario: state.settings.scenario });
+    }
+    if (route === 'scenarios') return sendJson(res, 200, [...scenarios.keys()]);
+    return sendText(res, 404, 'unknown control route');
+  }
+
+  function makeHandler(name) {
+    return async (req, res) => {
+      const url = new URL(req.url, `http://${req.headers.host || host}`);
+      let body = '';
+      try {
+        if (req.method !== 'GET' && req.method !== 'HEAD') body = await readBody(req);
+      } catch {
+        return sendText(res, 413, 'too large');
+      }
+      if (url.pathname.startsWith('/__standin/')) return control(req, res, url, body);
+      const entry = record({
+        kind: 'http',
+        server: name,
+        method: req.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: { ...req.headers },
+        body,
+      });
+      const hit = routers[name].match(req.method, url.pathname);
+      try {
+        if (hit && hit.handler) {
+          const out = await hit.handler({ req, res, url, params: hit.params, body, json: () => parseJson(body), entry, ctx });
+          entry.status = res.statusCode;
+          return out;
+        }
+        if (name === 'app' && (req.method === 'GET' || req.method === 'HEAD') && !url.pathname.startsWith('/api/')) {
+          return serveStatic(req, res, url.pathname);
+        }
+        entry.status = hit?.methodNotAllowed ? 405 : 404;
+        return sendJson(res, entry.status, { error: 'not found' });
+      } catch (err) {
+        if (!quiet) console.error('[standin]', name, req.method, url.pathname, err);
+        if (!res.headersSent) sendJson(res, 500, { error: 'stand-in failure' });
+        else res.end();
+      }
+    };
+  }
+
+  const appServer = http.createServer(makeHandler('app'));
+  const idpServer = http.createServer(makeHandler('idp'));
+  const wss = new WebSocketServer({ noServer: true });
+  appServer.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url, `http://${req.headers.host || host}`);
+    const hit = wsRoutes.map((r) => r.match('GET', url.pathname)).find((m) => m && m.handler);
+    if (!hit) {
+      socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
+      return socket.destroy();
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const path_ = url.pathname;
+      record({ kind: 'ws-open', path: path_ });
+      const send = ws.send.bind(ws);
+      ws.send = (data, ...rest) => {
+        record({ kind: 'ws-frame', path: path_, data: String(data) });
+        return send(data, ...rest);
+      };
+      ws.on('message', (m) => record({ kind: 'ws-message', path: path_, data: String(m) }));
+      ws.on('close', (code) => record({ kind: 'ws-close', path: path_, code }));
+      hit.handler({ ws, req, url, params: hit.params, ctx });
+    });
+  });
+
+  await Promise.all([
+    new Promise((r, j) => appServer.once('error', j).listen(appPort, host, r)),
+    new Promise((r, j) => idpServer.once('error', j).listen(idpPort, host, r)),
+  ]);
+  if (!quiet) {
+    console.log(`Mirvo stand-in: app and services on http://${host}:${appPort}/ , identity server on http://${host}:${idpPort}/`);
+  }
+  return {
+    appOrigin: `http://${host}:${appPort}`,
+    idpOrigin: `http://${host}:${idpPort}`,
+    ctx,
+    log,
+    async close() {
+      for (const c of wss.clients) c.terminate();
+      await Promise.all([new Promise((r) => appServer.close(r)), new Promise((r) => idpServer.close(r))]);
+      appServer.closeAllConnections?.();
+      idpServer.closeAllConnections?.();
+    },
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const handle = await startStandin();
+  const stop = () => handle.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
