@@ -4,9 +4,6 @@ import path from 'node:path';
 import { ensureDependencies, ensureChromium, buildForStandin, run, root } from './lib.mjs';
 
 ensureDependencies();
-ensureChromium();
-if (!process.env.MIRVO_SKIP_BUILD && buildForStandin() !== 0) process.exit(1);
-
 const outDir = path.join(root, '.e2e-out');
 fs.mkdirSync(outDir, { recursive: true });
 const files = fs.existsSync(path.join(root, 'e2e')) ? fs.readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs')).sort() : [];
@@ -15,6 +12,8 @@ if (files.length === 0) {
   fs.writeFileSync(path.join(outDir, 'e2e-counts.json'), JSON.stringify({ passed: 0, failed: 0 }));
   process.exit(0);
 }
+ensureChromium();
+if (!process.env.MIRVO_SKIP_BUILD && buildForStandin() !== 0) process.exit(1);
 const countFile = path.join(outDir, 'e2e-counts.json');
 const status = run(
   process.execPath,
