@@ -1,6 +1,9 @@
 // The map search's state: what the store holds, its initial values and the statuses of a hunt.
 import type { Finding, SortMode } from '../api/types';
+import type { DogMap } from '../model/dogs';
 import type { Dog, LatLng } from '../model/types';
+
+export type { DogMap };
 
 /** Any text a snapshot sends is accepted as a status; only these are known. */
 export type SearchStatus = 'idle' | 'starting' | 'classifying' | 'gathering' | 'discovering' | 'hunting' | 'done' | 'error';
@@ -14,9 +17,6 @@ export const activeStatuses: readonly SearchStatus[] = ['starting', 'classifying
 export function isLiveStatus(status: string): boolean {
   return (activeStatuses as readonly string[]).includes(status);
 }
-
-/** Hounds keyed by `dogId`; hound ids are whole numbers from 0, so keys iterate in ascending order. */
-export type DogMap = Record<number, Dog>;
 
 export interface LimitInfo {
   retryAfterSeconds: number;
@@ -44,6 +44,7 @@ export interface SearchState {
   categoryName: string | null;
   categorySlug: string | null;
   categorySlugs: string[];
+  /** Hounds by `dogId`, iterated in ascending `dogId`. */
   dogs: DogMap;
   /** Shops without a hound (negative ids). */
   markers: Dog[];
@@ -117,7 +118,7 @@ export const emptyRoutingProgress: RoutingProgress = { routed: 0, total: 0 };
 
 /** What a start and a cancel clear: the search's shops, findings, focus, routes and deadlines. */
 export const clearedSearchFields = {
-  dogs: {} as DogMap,
+  dogs: new Map() as DogMap,
   markers: [] as Dog[],
   findings: [] as Finding[],
   categoryName: null,
@@ -146,7 +147,7 @@ export function initialSearchState(defaultRadiusM: number, initialSheetFraction:
     categoryName: null,
     categorySlug: null,
     categorySlugs: [],
-    dogs: {},
+    dogs: new Map(),
     markers: [],
     findings: [],
     sort: 'composite',

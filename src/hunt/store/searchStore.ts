@@ -13,7 +13,7 @@ import { initialSearchState, type DogMap, type PersistedSearch, type SearchStore
 /** The first hound, in ascending `dogId`, that visits the finding's shop. */
 export function houndForFinding(dogs: DogMap, finding: Finding): Dog | null {
   let best: Dog | null = null;
-  for (const dog of Object.values(dogs)) {
+  for (const dog of dogs.values()) {
     if (dog.businessId === finding.business_id && (best === null || dog.dogId < best.dogId)) best = dog;
   }
   return best;
