@@ -1,0 +1,466 @@
+// The client's street router: an undirected graph from the street answer's ways, its largest
+// connected part, a grid of cells for nearest-node search, and shortest-path trees on a binary
+// min-heap. Inside, nodes are integers and edges typed arrays; every tie and order rule is that of the
+// string-keyed description (first of equal components, first of equal distances, the heap's sift
+// rules), which the differential test against a literal build checks.
+import { haversineM } from '../geo/geometry';
+import type { LatLng } from '../model/types';
+
+export const gridCellDeg = 0.0025;
+const maxRing = 6;
+
+/** A way point: [latitude, longitude] in degrees. */
+export type WayPoint = readonly [number, number];
+export type Way = readonly WayPoint[];
+
+/** Node identity: both coordinates with exactly six decimals. */
+export function nodeKey(lat: number, lng: number): string {
+  return `${lat.toFixed(6)},${lng.toFixed(6)}`;
+}
+
+export interface StreetEdge {
+  to: string;
+  w: number;
+}
+
+export interface StreetNode {
+  lat: number;
+  lng: number;
+  edges: StreetEdge[];
+}
+
+/**
+ * Nodes are numbered in the order they were first met. Edges are CSR arrays: the edges of node i are
+ * `edgeTo`/`edgeW` from `edgeStart[i]` up to `edgeStart[i + 1]`, in the order they were added.
+ */
+export class StreetGraph {
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly edgeStart: Int32Array;
+  readonly edgeTo: Int32Array;
+  readonly edgeW: Float64Array;
+  private readonly keys: string[];
+  private index: Map<string, number> | null = null;
+
+  constructor(lat: Float64Array, lng: Float64Array, keys: string[], edgeStart: Int32Array, edgeTo: Int32Array, edgeW: Float64Array) {
+    this.lat = lat;
+    this.lng = lng;
+    this.keys = keys;
+    this.edgeStart = edgeStart;
+    this.edgeTo = edgeTo;
+    this.edgeW = edgeW;
+  }
+
+  get size(): number {
+    return this.lat.length;
+  }
+
+  keyOf(i: number): string {
+    return this.keys[i];
+  }
+
+  indexOf(key: string): number {
+    if (!this.index) this.index = new Map(this.keys.map((k, i) => [k, i]));
+    return this.index.get(key) ?? -1;
+  }
+
+  /** The node of a key in the string-keyed form (for inspection and tests). */
+  node(key: string): StreetNode | undefined {
+    const i = this.indexOf(key);
+    if (i < 0) return undefined;
+    const edges: StreetEdge[] = [];
+    for (let e = this.edgeStart[i]; e < this.edgeStart[i + 1]; e++) edges.push({ to: this.keys[this.edgeTo[e]], w: this.edgeW[e] });
+    return { lat: this.lat[i], lng: this.lng[i], edges };
+  }
+
+  /** Keys in insertion order. */
+  nodeKeys(): readonly string[] {
+    return this.keys;
+  }
+}
+
+const isPoint = (p: unknown): p is WayPoint =>
+  Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number' && Number.isFinite(p[0]) && Number.isFinite(p[1]);
+
+/**
+ * Builds the graph from ways. A point that is not two finite numbers splits its way there, so one
+ * bad point costs one segment pair, not the whole area; a way that is not a list adds nothing.
+ */
+export function buildStreetGraph(ways: unknown): StreetGraph {
+  const list: unknown[] = Array.isArray(ways) ? ways : [];
+  const ids = new Map<string, number>();
+  const keys: string[] = [];
+  const lat: number[] = [];
+  const lng: number[] = [];
+  // Segments in order: node a, node b, weight.
+  const segA: number[] = [];
+  const segB: number[] = [];
+  const segW: number[] = [];
+
+  const idOf = (p: WayPoint): number => {
+    const key = nodeKey(p[0], p[1]);
+    let id = ids.get(key);
+    if (id === undefined) {
+      id = keys.length;
+      ids.set(key, id);
+      keys.push(key);
+      lat.push(p[0]);
+      lng.push(p[1]);
+    }
+    return id;
+  };
+
+  for (const way of list) {
+    if (!Array.isArray(way)) continue;
+    let prev: WayPoint | null = null;
+    let prevId = -1;
+    for (const p of way) {
+      if (!isPoint(p)) {
+        prev = null;
+        continue;
+      }
+      if (prev === null) {
+        // A node exists only as the end of a segment, so the first point waits for its partner.
+        prev = p;
+        prevId = -1;
+        continue;
+      }
+      const w = haversineM({ lat: prev[0], lng: prev[1] }, { lat: p[0], lng: p[1] });
+      if (prevId < 0) prevId = idOf(prev);
+      const id = idOf(p);
+      segA.push(prevId);
+      segB.push(id);
+      segW.push(w);
+      prev = p;
+      prevId = id;
+    }
+  }
+
+  const n = keys.length;
+  const degree = new Int32Array(n + 1);
+  for (let s = 0; s < segA.length; s++) {
+    degree[segA[s]]++;
+    degree[segB[s]]++;
+  }
+  const edgeStart = new Int32Array(n + 1);
+  for (let i = 0; i < n; i++) edgeStart[i + 1] = edgeStart[i] + degree[i];
+  const fill = edgeStart.slice(0, n);
+  const m = edgeStart[n];
+  const edgeTo = new Int32Array(m);
+  const edgeW = new Float64Array(m);
+  for (let s = 0; s < segA.length; s++) {
+    const a = segA[s];
+    const b = segB[s];
+    const w = segW[s];
+    edgeTo[fill[a]] = b;
+    edgeW[fill[a]++] = w;
+    edgeTo[fill[b]] = a;
+    edgeW[fill[b]++] = w;
+  }
+  return new StreetGraph(Float64Array.from(lat), Float64Array.from(lng), keys, edgeStart, edgeTo, edgeW);
+}
+
+/** Node numbers of the largest connected part, in discovery order; of equal sizes the first found wins. */
+export function largestComponentIndices(graph: StreetGraph): Int32Array {
+  const n = graph.size;
+  const visited = new Uint8Array(n);
+  const stack = new Int32Array(n);
+  const scratch = new Int32Array(n);
+  let best = new Int32Array(0);
+  for (let s = 0; s < n; s++) {
+    if (visited[s]) continue;
+    let count = 0;
+    let top = 0;
+    visited[s] = 1;
+    scratch[count++] = s;
+    stack[top++] = s;
+    while (top > 0) {
+      const u = stack[--top];
+      for (let e = graph.edgeStart[u]; e < graph.edgeStart[u + 1]; e++) {
+        const v = graph.edgeTo[e];
+        if (!visited[v]) {
+          visited[v] = 1;
+          scratch[count++] = v;
+          stack[top++] = v;
+        }
+      }
+    }
+    if (count > best.length) best = scratch.slice(0, count);
+  }
+  return best;
+}
+
+/** Keys of the largest connected part, in discovery order. */
+export function largestComponent(graph: StreetGraph): string[] {
+  return Array.from(largestComponentIndices(graph), (i) => graph.keyOf(i));
+}
+
+/** The text key of a grid cell: floor(lat / cell), floor(lng / cell). */
+export function cellKey(lat: number, lng: number): string {
+  return `${Math.floor(lat / gridCellDeg)},${Math.floor(lng / gridCellDeg)}`;
+}
+
+// Cell rows and columns packed into one number: rows need 17 bits, columns 18, with room to spare.
+const cellCode = (ci: number, cj: number) => ci * 1048576 + cj;
+
+/** Node numbers by cell, each list in the component's order. */
+export class NodeGrid {
+  private readonly cells = new Map<number, number[]>();
+
+  constructor(graph: StreetGraph, component: ArrayLike<number>) {
+    for (let k = 0; k < component.length; k++) {
+      const i = component[k];
+      const code = cellCode(Math.floor(graph.lat[i] / gridCellDeg), Math.floor(graph.lng[i] / gridCellDeg));
+      const list = this.cells.get(code);
+      if (list) list.push(i);
+      else this.cells.set(code, [i]);
+    }
+  }
+
+  cell(ci: number, cj: number): readonly number[] | undefined {
+    return this.cells.get(cellCode(ci, cj));
+  }
+}
+
+/**
+ * The nearest node among rings 0 to 6 of cells around the point, stopping one ring after the first
+ * ring that holds any node; strictly nearer replaces, so the first of equal distances wins. Without any
+ * node in those rings, a scan of the whole component.
+ */
+export function nearestNodeIndex(graph: StreetGraph, grid: NodeGrid, component: ArrayLike<number>, point: LatLng): number {
+  const pi = Math.floor(point.lat / gridCellDeg);
+  const pj = Math.floor(point.lng / gridCellDeg);
+  let best = -1;
+  let bestD = Infinity;
+  let firstHit = -1;
+  const consider = (i: number) => {
+    const d = haversineM(point, { lat: graph.lat[i], lng: graph.lng[i] });
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  };
+  for (let c = 0; c <= maxRing; c++) {
+    for (let di = -c; di <= c; di++) {
+      for (let dj = -c; dj <= c; dj++) {
+        if (Math.max(Math.abs(di), Math.abs(dj)) !== c) continue;
+        const list = grid.cell(pi + di, pj + dj);
+        if (list) for (let k = 0; k < list.length; k++) consider(list[k]);
+      }
+    }
+    if (best >= 0 && firstHit < 0) firstHit = c;
+    if (firstHit >= 0 && c >= firstHit + 1) break;
+  }
+  if (best >= 0) return best;
+  for (let k = 0; k < component.length; k++) consider(component[k]);
+  return best;
+}
+
+export function nearestNode(graph: StreetGraph, grid: NodeGrid, componentKeys: readonly string[], point: LatLng): string {
+  const component = componentKeys.map((k) => graph.indexOf(k));
+  return graph.keyOf(nearestNodeIndex(graph, grid, component, point));
+}
+
+export interface HeapEntry {
+  key: string;
+  priority: number;
+}
+
+/** Array-backed binary min-heap; a parent of equal priority stays above, equal children are not swapped. */
+export class MinHeap {
+  items: HeapEntry[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  push(key: string, priority: number): void {
+    const items = this.items;
+    items.push({ key, priority });
+    let i = items.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (items[parent].priority <= items[i].priority) break;
+      [items[parent], items[i]] = [items[i], items[parent]];
+      i = parent;
+    }
+  }
+
+  /** Called only when `size` is above 0. */
+  pop(): string {
+    const items = this.items;
+    const root = items[0];
+    const last = items.pop() as HeapEntry;
+    if (items.length > 0) {
+      items[0] = last;
+      this.sink(0);
+    }
+    return root.key;
+  }
+
+  sink(i: number): void {
+    const items = this.items;
+    const n = items.length;
+    for (;;) {
+      let smallest = i;
+      const left = 2 * i + 1;
+      const right = left + 1;
+      if (left < n && items[left].priority < items[smallest].priority) smallest = left;
+      if (right < n && items[right].priority < items[smallest].priority) smallest = right;
+      if (smallest === i) return;
+      [items[smallest], items[i]] = [items[i], items[smallest]];
+      i = smallest;
+    }
+  }
+}
+
+/** The same heap over node numbers in typed arrays; it grows as needed. */
+class IndexHeap {
+  keys: Int32Array;
+  prios: Float64Array;
+  size = 0;
+
+  constructor(capacity: number) {
+    this.keys = new Int32Array(Math.max(16, capacity));
+    this.prios = new Float64Array(Math.max(16, capacity));
+  }
+
+  push(key: number, priority: number): void {
+    if (this.size === this.keys.length) {
+      const keys = new Int32Array(this.size * 2);
+      keys.set(this.keys);
+      const prios = new Float64Array(this.size * 2);
+      prios.set(this.prios);
+      this.keys = keys;
+      this.prios = prios;
+    }
+    const { keys, prios } = this;
+    let i = this.size++;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (prios[parent] <= priority) break;
+      keys[i] = keys[parent];
+      prios[i] = prios[parent];
+      i = parent;
+    }
+    keys[i] = key;
+    prios[i] = priority;
+  }
+
+  /** Pops the root; its priority is left in `lastPriority`. */
+  lastPriority = 0;
+  pop(): number {
+    const { keys, prios } = this;
+    const root = keys[0];
+    this.lastPriority = prios[0];
+    const n = --this.size;
+    if (n > 0) {
+      const key = keys[n];
+      const p = prios[n];
+      let i = 0;
+      for (;;) {
+        const left = 2 * i + 1;
+        const right = left + 1;
+        let smallest = i;
+        let sp = p;
+        if (left < n && prios[left] < sp) {
+          smallest = left;
+          sp = prios[left];
+        }
+        if (right < n && prios[right] < sp) smallest = right;
+        if (smallest === i) break;
+        keys[i] = keys[smallest];
+        prios[i] = prios[smallest];
+        i = smallest;
+      }
+      keys[i] = key;
+      prios[i] = p;
+    }
+    return root;
+  }
+}
+
+/**
+ * Predecessors of a shortest-path tree from `start` over its whole part (−1 for the start and for nodes
+ * it cannot reach). A stale heap entry (popped above the node's best distance) is skipped: the node
+ * has already relaxed its edges with that best distance, so relaxing them again would change nothing.
+ */
+export function shortestPathTreeIndices(graph: StreetGraph, start: number): Int32Array {
+  const n = graph.size;
+  const dist = new Float64Array(n).fill(Infinity);
+  const pred = new Int32Array(n).fill(-1);
+  const { edgeStart, edgeTo, edgeW } = graph;
+  const heap = new IndexHeap(n);
+  dist[start] = 0;
+  heap.push(start, 0);
+  while (heap.size > 0) {
+    const u = heap.pop();
+    const d = dist[u];
+    if (heap.lastPriority > d) continue;
+    for (let e = edgeStart[u]; e < edgeStart[u + 1]; e++) {
+      const v = edgeTo[e];
+      const nd = d + edgeW[e];
+      if (nd < dist[v]) {
+        dist[v] = nd;
+        pred[v] = u;
+        heap.push(v, nd);
+      }
+    }
+  }
+  return pred;
+}
+
+/** The tree as a map from node key to the key of the node before it. */
+export function shortestPathTree(graph: StreetGraph, startKey: string): Map<string, string> {
+  const pred = shortestPathTreeIndices(graph, graph.indexOf(startKey));
+  const tree = new Map<string, string>();
+  for (let i = 0; i < pred.length; i++) if (pred[i] >= 0) tree.set(graph.keyOf(i), graph.keyOf(pred[i]));
+  return tree;
+}
+
+export interface StreetRouter {
+  readonly graph: StreetGraph;
+  /** Node numbers of the kept part, in discovery order. */
+  readonly component: Int32Array;
+  readonly grid: NodeGrid;
+  /** Start point, its street nodes, target point: always at least three points. */
+  route(start: LatLng, target: LatLng): LatLng[];
+}
+
+export function buildStreetRouter(ways: unknown): StreetRouter {
+  const graph = buildStreetGraph(ways);
+  const component = largestComponentIndices(graph);
+  if (component.length === 0) throw new Error('no street network in this area');
+  const grid = new NodeGrid(graph, component);
+  // One tree at a time: every hound of a hunt starts at the same centre.
+  let cachedStartKey: string | null = null;
+  let startNode = -1;
+  let pred: Int32Array | null = null;
+
+  return {
+    graph,
+    component,
+    grid,
+    route(start, target) {
+      const key = nodeKey(start.lat, start.lng);
+      if (key !== cachedStartKey || !pred) {
+        cachedStartKey = key;
+        startNode = nearestNodeIndex(graph, grid, component, start);
+        pred = shortestPathTreeIndices(graph, startNode);
+      }
+      const targetNode = nearestNodeIndex(graph, grid, component, target);
+      const chain: number[] = [];
+      for (let v = targetNode; ; v = pred[v]) {
+        chain.push(v);
+        if (v === startNode || v < 0) break;
+      }
+      const path: LatLng[] = [start];
+      for (let k = chain.length - 1; k >= 0; k--) {
+        const v = chain[k];
+        if (v >= 0) path.push({ lat: graph.lat[v], lng: graph.lng[v] });
+      }
+      path.push(target);
+      return path;
+    },
+  };
+}
