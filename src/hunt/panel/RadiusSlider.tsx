@@ -1,0 +1,38 @@
+import { Group, Slider, Text } from '@mantine/core';
+import { useTranslation } from 'react-i18next';
+import { formatKm, maxRadiusKm, minRadiusM, radiusFromSlider, sliderFromRadius } from '../geo/geometry';
+import { useSearchStore } from '../store/searchStore';
+import { selectLive } from './huntSelectors';
+
+export function RadiusSlider() {
+  const { t } = useTranslation();
+  const radiusM = useSearchStore((s) => s.radiusM);
+  const setRadius = useSearchStore((s) => s.setRadius);
+  const live = useSearchStore(selectLive);
+  return (
+    <div>
+      <Group justify="space-between" wrap="nowrap" mb={4}>
+        <Text size="sm">{t('radius')}</Text>
+        <Text size="sm" fw={700} style={{ whiteSpace: 'nowrap' }} data-testid="radius-label">
+          {formatKm(radiusM)}
+        </Text>
+      </Group>
+      <Slider
+        min={0}
+        max={1}
+        step={0.001}
+        value={sliderFromRadius(radiusM)}
+        onChange={(v) => setRadius(radiusFromSlider(v))}
+        label={null}
+        thumbLabel={t('radius')}
+        color="houndOrange"
+        disabled={live}
+        data-testid="radius-slider"
+      />
+      <Group justify="space-between" mt={4}>
+        <Text size="xs" c="houndSteel.7">{`${(minRadiusM / 1000).toFixed(2)} km`}</Text>
+        <Text size="xs" c="houndSteel.7">{`${String(maxRadiusKm)} km`}</Text>
+      </Group>
+    </div>
+  );
+}
