@@ -1,0 +1,11 @@
+// Which screen a host and path show. The router's table (AppRoutes) follows these same rules,
+// matching letter case exactly, so the view kind and the screen never disagree.
+
+/** A host whose name begins with "logistics." (any case) serves Logistics alone. */
+export function onLogisticsHost(hostname: string = window.location.hostname): boolean {
+  return hostname.toLowerCase().startsWith('logistics.');
+}
+
+export function isLogisticsView(path: string, onSubHost: boolean): boolean {
+  return onSubHost || path === '/logistics' || path.startsWith('/logistics/');
+}
