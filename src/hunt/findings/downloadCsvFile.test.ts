@@ -6,9 +6,9 @@ describe('downloadCsvFile', () => {
     const events: string[] = [];
     let blob: Blob | null = null;
     let scheduled: { run: () => void; delayMs: number } | null = null;
-    let clicked: HTMLAnchorElement | null = null;
+    const clicked: HTMLAnchorElement[] = [];
     const clickSpy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked = this;
+      clicked.push(this);
       events.push(`click ${this.download} in page=${document.body.contains(this)}`);
     });
     const seams: DownloadSeams = {
@@ -21,7 +21,7 @@ describe('downloadCsvFile', () => {
     downloadCsvFile('productos.csv', 'a,b\r\nñ,"c"', seams);
 
     expect(events).toEqual(['create', 'click productos.csv in page=true']);
-    expect(clicked!.href).toBe('blob:x');
+    expect(clicked[0].href).toBe('blob:x');
     expect(document.querySelector('a[download]')).toBeNull();
     expect(scheduled!.delayMs).toBe(releaseDelayMs);
     expect(releaseDelayMs).toBeGreaterThan(0);
