@@ -9,6 +9,8 @@ export interface HuntHooks {
   resumeSearch(): void;
   refreshFindingsNow(): void;
   showRouteTo(target: LatLng, dogId: number | null): void;
+  /** The shown route was cleared: a route still waiting for its street network is dropped. */
+  dropPendingRoute(): void;
 }
 
 let warned = false;
@@ -23,6 +25,7 @@ const hooks: HuntHooks = {
   resumeSearch: unbound('resumeSearch'),
   refreshFindingsNow: unbound('refreshFindingsNow'),
   showRouteTo: unbound('showRouteTo'),
+  dropPendingRoute: () => {},
 };
 
 export function bindHuntHooks(impl: HuntHooks): void {

@@ -33,9 +33,15 @@ export const useSearchStore = create<SearchStore>()(
         },
         setShowNoWebsite: (showNoWebsite) => set({ showNoWebsite }),
         openFinding: (focusedFinding) => set({ focusedFinding }),
-        closeFinding: () => set({ focusedFinding: null, activeRoute: null, activeRouteDogId: null }),
+        closeFinding: () => {
+          huntHooks.dropPendingRoute();
+          set({ focusedFinding: null, activeRoute: null, activeRouteDogId: null });
+        },
         openBusiness: (focusedBusiness) => set({ focusedBusiness, focusedFinding: null }),
-        closeBusiness: () => set({ focusedBusiness: null, activeRoute: null, activeRouteDogId: null }),
+        closeBusiness: () => {
+          huntHooks.dropPendingRoute();
+          set({ focusedBusiness: null, activeRoute: null, activeRouteDogId: null });
+        },
         showRoute: (finding) => {
           const hound = houndForFinding(get().dogs, finding);
           huntHooks.showRouteTo({ lat: finding.business_lat, lng: finding.business_lng }, hound ? hound.dogId : null);
