@@ -1,0 +1,56 @@
+import { ActionIcon, Avatar, Menu, Text } from '@mantine/core';
+import { IconDog, IconLogout, IconUserCog } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import { LanguageSubmenu, type LanguageChoice } from './LanguageMenus';
+import { isMinerAvailable } from './relaySlot';
+import { userInitials } from './userInitials';
+
+export interface AccountMenuProps {
+  name: string;
+  email: string;
+  onAccount(): void;
+  onMiner(): void;
+  onLogout(): void;
+  language: LanguageChoice;
+}
+
+export function AccountMenu({ name, email, onAccount, onMiner, onLogout, language }: AccountMenuProps) {
+  const { t } = useTranslation();
+  return (
+    <Menu position="bottom-end" width={240} zIndex={2000} shadow="md" withinPortal>
+      <Menu.Target>
+        <ActionIcon variant="white" radius="xl" size={36} aria-label={t('userMenu')} data-testid="user-menu" className="shadow-sm">
+          <Avatar size={28} radius="xl" color="houndOrange" variant="filled" aria-hidden>
+            {userInitials(name)}
+          </Avatar>
+        </ActionIcon>
+      </Menu.Target>
+      <Menu.Dropdown>
+        <Menu.Label>
+          <Text size="sm" fw={600} c="dark" truncate="end">
+            {name}
+          </Text>
+          {email ? (
+            <Text size="xs" c="houndSteel.7" truncate="end">
+              {email}
+            </Text>
+          ) : null}
+        </Menu.Label>
+        <Menu.Divider />
+        <LanguageSubmenu {...language} />
+        <Menu.Divider />
+        <Menu.Item leftSection={<IconUserCog size={16} aria-hidden />} onClick={onAccount}>
+          {t('account')}
+        </Menu.Item>
+        {isMinerAvailable() ? (
+          <Menu.Item leftSection={<IconDog size={16} aria-hidden />} onClick={onMiner} data-testid="miner-menu-item">
+            {t('minerMenu')}
+          </Menu.Item>
+        ) : null}
+        <Menu.Item color="red" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
+          {t('logout')}
+        </Menu.Item>
+      </Menu.Dropdown>
+    </Menu>
+  );
+}

@@ -1,0 +1,61 @@
+import { Group, Menu, Text } from '@mantine/core';
+import { IconCheck, IconChevronLeft, IconWorld } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import { languageLabels, languageMenuEntries } from '../language/languages';
+
+export interface LanguageChoice {
+  current: string;
+  pick(code: string): void;
+}
+
+/** One entry per supported language; the current one carries a check. */
+export function LanguageMenuItems({ current, pick }: LanguageChoice) {
+  return (
+    <>
+      {languageMenuEntries.map((entry) => (
+        <Menu.Item
+          key={entry.code}
+          onClick={() => pick(entry.code)}
+          rightSection={entry.code === current ? <IconCheck size={16} aria-hidden /> : null}
+          aria-current={entry.code === current ? 'true' : undefined}
+          lang={entry.code}
+          data-testid={`language-option-${entry.code}`}
+        >
+          {entry.label}
+        </Menu.Item>
+      ))}
+    </>
+  );
+}
+
+export function currentLanguageLabel(current: string): string {
+  return (languageLabels as Record<string, string>)[current] ?? current.toUpperCase();
+}
+
+/** The account menu's language entry, opening its list to the left. */
+export function LanguageSubmenu(choice: LanguageChoice) {
+  const { t } = useTranslation();
+  return (
+    <Menu.Sub position="left-start" closeDelay={150}>
+      <Menu.Sub.Target>
+        <Menu.Sub.Item
+          leftSection={<IconWorld size={16} aria-hidden />}
+          rightSection={
+            <Group gap={2} wrap="nowrap">
+              <Text size="xs" c="houndSteel.7">
+                {currentLanguageLabel(choice.current)}
+              </Text>
+              <IconChevronLeft size={14} aria-hidden />
+            </Group>
+          }
+          data-testid="language-submenu"
+        >
+          {t('language')}
+        </Menu.Sub.Item>
+      </Menu.Sub.Target>
+      <Menu.Sub.Dropdown>
+        <LanguageMenuItems {...choice} />
+      </Menu.Sub.Dropdown>
+    </Menu.Sub>
+  );
+}
