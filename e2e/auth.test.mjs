@@ -1,0 +1,124 @@
+/* global window */
+// Sign-in in a real browser against the identity stand-in: silent check, interactive login,
+// renewal on expiry, logout, and a silent check that answers after the start's time limit.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { openHarness, waitFor } from './lib/harness.mjs';
+
+let h;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.reset();
+});
+
+const idpCalls = (suffix) => h.requests((e) => e.kind === 'http' && e.server === 'idp' && e.path.endsWith(suffix));
+const silentChecks = () => idpCalls('/auth').filter((e) => e.method === 'GET' && e.query.prompt === 'none');
+const tokenGrants = (grant) => idpCalls('/token').filter((e) => e.method === 'POST' && new URLSearchParams(e.body).get('grant_type') === grant);
+
+/** A fresh browser context on the app, with the AUTH warnings it prints. */
+async function openApp(path = '/') {
+  const { context, page } = await h.newPage();
+  const authWarnings = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('AUTH')) authWarnings.push(msg.text());
+  });
+  await page.goto(h.appOrigin + path);
+  return { context, page, authWarnings };
+}
+
+async function signIn(page, username = 'ana', password = `${username}-pass`) {
+  await page.getByTestId('login-button').click();
+  await page.waitForURL((u) => u.origin === h.idpOrigin);
+  await page.fill('#username', username);
+  await page.fill('#password', password);
+  await page.click('#kc-login');
+  await page.getByTestId('user-menu').waitFor();
+}
+
+test('a fresh visitor ends signed out through the silent check, well within the limit', async () => {
+  const started = Date.now();
+  const { context, page, authWarnings } = await openApp();
+  await page.getByTestId('login-button').waitFor({ timeout: 8000 });
+  assert.ok(Date.now() - started < 8000);
+  assert.equal(silentChecks().length, 1);
+  assert.equal(silentChecks()[0].query.redirect_uri, `${h.appOrigin}/silent-check-sso.html`);
+  assert.equal(tokenGrants('authorization_code').length, 0);
+  assert.deepEqual(authWarnings, []);
+  await context.close();
+});
+
+test('an interactive login signs in, shows the user and survives a reload silently', async () => {
+  const { context, page, authWarnings } = await openApp('/somewhere?x=1');
+  await page.getByTestId('login-button').waitFor();
+
+  // A wrong password stays on the identity server's page.
+  await page.getByTestId('login-button').click();
+  await page.waitForURL((u) => u.origin === h.idpOrigin);
+  await page.fill('#username', 'ana');
+  await page.fill('#password', 'nope');
+  await page.click('#kc-login');
+  await page.locator('#input-error').waitFor();
+
+  await page.fill('#username', 'ana');
+  await page.fill('#password', 'ana-pass');
+  await page.click('#kc-login');
+  const menu = page.getByRole('button', { name: 'User menu' });
+  await menu.waitFor();
+  assert.equal(await menu.getAttribute('data-testid'), 'user-menu');
+  assert.equal((await menu.textContent()).trim(), 'Ana Prueba');
+
+  // Back where the login began, with the callback parameters gone from the address.
+  const here = new URL(page.url());
+  assert.equal(here.pathname + here.search, '/somewhere?x=1');
+  assert.ok(!here.hash.includes('code='));
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('qmr-lastUserId')), 'u-ana');
+  const exchange = tokenGrants('authorization_code');
+  assert.equal(exchange.length, 1);
+  assert.ok(new URLSearchParams(exchange[0].body).get('code_verifier'));
+
+  // The callback page completes the login without a silent check; the reload makes the second.
+  await page.reload();
+  await page.getByTestId('user-menu').waitFor();
+  assert.equal(silentChecks().length, 2);
+  assert.equal(tokenGrants('authorization_code').length, 2);
+  assert.deepEqual(authWarnings, []);
+  await context.close();
+});
+
+test('an expiring token is renewed and the user stays signed in', async () => {
+  await h.settings({ tokenLifetimeS: 2 });
+  const { context, page } = await openApp();
+  await signIn(page, 'ben');
+  await waitFor(() => tokenGrants('refresh_token').length >= 1, { timeout: 10000, message: 'a refresh grant' });
+  assert.equal(await page.getByTestId('user-menu').textContent(), 'Ben Test');
+  await context.close();
+});
+
+test('logout returns to the root signed out and forgets the remembered user', async () => {
+  const { context, page } = await openApp();
+  await signIn(page);
+  await page.getByTestId('logout').click();
+  await page.waitForURL(`${h.appOrigin}/`);
+  await page.getByTestId('login-button').waitFor();
+  assert.equal(idpCalls('/logout').at(-1).query.post_logout_redirect_uri, `${h.appOrigin}/`);
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('qmr-lastUserId')), null);
+  await context.close();
+});
+
+test('a silent check that answers after the limit shows signed out, then adopts the late sign-in', async () => {
+  const { context, page, authWarnings } = await openApp();
+  await signIn(page);
+  await h.settings({ silentCheckDelayMs: 9500 });
+  const reloaded = Date.now();
+  await page.reload();
+  await page.getByTestId('login-button').waitFor({ timeout: 9000 });
+  assert.ok(Date.now() - reloaded < 9500, 'signed out shown before the identity server answered');
+  await page.getByTestId('user-menu').waitFor({ timeout: 8000 });
+  assert.deepEqual(authWarnings, []);
+  await context.close();
+});
