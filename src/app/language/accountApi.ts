@@ -1,0 +1,59 @@
+// Requests to the account backend, with the bearer token of the moment when there is one.
+import { getAccessToken } from '../../shared/auth/session';
+import { appLogger } from '../boot';
+import { AppConfig } from '../config';
+
+export const accountPreferencesPath = '/api/account/preferences';
+
+export interface AccountApiDeps {
+  baseUrl: string;
+  token: () => string | undefined;
+  fetch: typeof fetch;
+}
+
+const pageDeps = (): AccountApiDeps => ({ baseUrl: AppConfig.accountBackendUrl, token: getAccessToken, fetch: (...args) => fetch(...args) });
+
+/** Sends one request; fails on a network error or with "METHOD path -> status" outside 2xx. */
+async function sendAccountRequest(method: string, path: string, body: unknown, deps: AccountApiDeps): Promise<Response> {
+  const headers: Record<string, string> = {};
+  const token = deps.token();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await deps.fetch(deps.baseUrl.replace(/\/+$/, '') + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status < 200 || res.status > 299) throw new Error(`${method} ${path} -> ${res.status}`);
+  return res;
+}
+
+/** The parsed JSON answer; a read whose body is not JSON fails, a write may answer with none. */
+export async function accountApiRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+  deps: AccountApiDeps = pageDeps(),
+): Promise<unknown> {
+  const text = await (await sendAccountRequest(method, path, body, deps)).text();
+  if (method !== 'GET' && text.trim() === '') return null;
+  return JSON.parse(text);
+}
+
+/** The account's language text, or none when the record lacks it. */
+export async function fetchAccountLanguage(deps?: AccountApiDeps): Promise<unknown> {
+  const record = await accountApiRequest('GET', accountPreferencesPath, undefined, deps);
+  const language = record !== null && typeof record === 'object' ? (record as { language?: unknown }).language : undefined;
+  return language ?? undefined;
+}
+
+/** Not awaited by callers; a failure is logged and the language already switched stays. */
+export function saveAccountLanguage(code: string, deps: AccountApiDeps = pageDeps()): Promise<void> {
+  // Any success status is a saved language, whatever the body says (204 has none).
+  return sendAccountRequest('PUT', accountPreferencesPath, { language: code }, deps).then(
+    () => undefined,
+    (err: unknown) => {
+      appLogger.warn('i18n', 'language not saved to the account', { error: String(err) });
+    },
+  );
+}
