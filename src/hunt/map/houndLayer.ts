@@ -1,0 +1,298 @@
+// The pack on the map: one animation-frame loop that walks every hound along its path, keeps one
+// shop marker per hound and drops short-lived paw prints. It works on the map widget directly,
+// outside the view runtime, and touches a marker only when something shown about it changed.
+import L, { type LayerGroup, type Map as LeafletMap, type Marker } from 'leaflet';
+import { appLogger } from '../../app/boot';
+import { errorText } from '../../shared/logger';
+import { withinRadius } from '../geo/geometry';
+import type { Dog, LatLng } from '../model/types';
+import type { DogMap, SearchState } from '../store/searchState';
+import { ensureMapLayers } from './mapLayers';
+import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
+import { countOf, dogIconSpec, pawIconSpec, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
+import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
+import { removeRadiusRing, updateRadiusRing, type RingSlot } from './radiusRing';
+
+export const dogSpeedMps = 210;
+export const maxFrameMs = 64;
+export const firstFrameMs = 16;
+export const arrivalProgress = 0.98;
+export const maxNewDogMarkersPerFrame = 6;
+export const pawIntervalMs = 320;
+export const pawLifeMs = 1200;
+export const maxPaws = 90;
+
+export interface DogMarkerState {
+  marker: Marker;
+  progress: number;
+  lastPaw: number;
+  renderStage: string;
+  /** The found count the icon shows. */
+  renderCount: number;
+  arrivedAt: number;
+  path: readonly LatLng[];
+  walker: PathWalker;
+  len: number;
+  placed: boolean;
+}
+
+export interface ShopMarkerState {
+  marker: Marker;
+  renderStage: string;
+  posKey: string;
+  /** The position object the key was taken from; a same object needs no new key. */
+  to: LatLng;
+  cached: boolean;
+  /** The record seen when the marker was made, for a click after the hound is gone. */
+  seen: Dog;
+}
+
+export interface FrameScheduler {
+  request(callback: (now: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export interface TimerSeam {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface HoundLayerOptions {
+  map: LeafletMap;
+  /** The newest store state; read at every frame, so the loop never waits for a render. */
+  getState: () => SearchState;
+  openBusiness: (dog: Dog) => void;
+  translate: Translate;
+  devProfile: boolean;
+  frames?: FrameScheduler;
+  timers?: TimerSeam;
+}
+
+export interface HoundLayer {
+  /** One frame's work at frame time `now` (ms); the loop calls it, tests and benchmarks may too. */
+  frame(now: number): void;
+  stop(): void;
+  readonly pawCount: number;
+  readonly dogStates: ReadonlyMap<number, DogMarkerState>;
+  readonly shopStates: ReadonlyMap<number, ShopMarkerState>;
+}
+
+export const pageFrames: FrameScheduler = {
+  request: (cb) => requestAnimationFrame(cb),
+  cancel: (h) => cancelAnimationFrame(h),
+};
+
+const pageTimers: TimerSeam = {
+  set: (cb, ms) => setTimeout(cb, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+const divIcon = (spec: IconSpec) => L.divIcon(spec);
+const posKeyOf = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
+
+function ascendingDogs(dogs: DogMap): Dog[] {
+  const list = [...dogs.values()];
+  for (let i = 1; i < list.length; i++) {
+    if (list[i - 1].dogId > list[i].dogId) return list.sort((a, b) => a.dogId - b.dogId);
+  }
+  return list;
+}
+
+export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
+  const { map, getState, openBusiness, translate, devProfile } = options;
+  const frames = options.frames ?? pageFrames;
+  const timers = options.timers ?? pageTimers;
+
+  ensureMapLayers(map);
+  const dogStates = new Map<number, DogMarkerState>();
+  const shopStates = new Map<number, ShopMarkerState>();
+  const ringSlot: RingSlot = { ring: null };
+  const farthest: FarthestCache = newFarthestCache();
+  const pawGroup: LayerGroup = L.layerGroup().addTo(map);
+  const pawTimers = new Set<unknown>();
+  const pawIcon = divIcon(pawIconSpec());
+  const faulted = new Set<number>();
+  let pawCount = 0;
+  let lastTick = 0;
+  let handle: number | null = null;
+  let stopped = false;
+  let sortedFor: DogMap | null = null;
+  let sorted: Dog[] = [];
+
+  const dropPaw = (at: LatLng) => {
+    if (pawCount >= maxPaws) return;
+    pawCount += 1;
+    const paw = L.marker(at, { pane: 'paws', interactive: false, keyboard: false, icon: pawIcon });
+    pawGroup.addLayer(paw);
+    const timer = timers.set(() => {
+      pawTimers.delete(timer);
+      pawGroup.removeLayer(paw);
+      pawCount = Math.max(0, pawCount - 1);
+    }, pawLifeMs);
+    pawTimers.add(timer);
+  };
+
+  const forget = (dogId: number) => {
+    const hound = dogStates.get(dogId);
+    if (hound) {
+      hound.marker.remove();
+      dogStates.delete(dogId);
+    }
+    const shop = shopStates.get(dogId);
+    if (shop) {
+      shop.marker.remove();
+      shopStates.delete(dogId);
+    }
+  };
+
+  const openShop = (dogId: number) => {
+    const current = getState().dogs.get(dogId) ?? shopStates.get(dogId)?.seen;
+    if (current) openBusiness(current);
+  };
+
+  const updateHound = (dog: Dog, metres: number, now: number, canCreate: () => boolean) => {
+    let hound = dogStates.get(dog.dogId);
+    if (!hound) {
+      if (!canCreate()) return;
+      const path = dog.path ?? [];
+      const walker = pathWalker(path);
+      const start = path.length > 0 ? path[0] : dog.from;
+      const marker = L.marker(start, {
+        pane: 'dogs',
+        zIndexOffset: 1000,
+        interactive: false,
+        keyboard: false,
+        icon: divIcon(dogIconSpec(dog, 'dispatched')),
+      }).addTo(map);
+      hound = { marker, progress: 0, lastPaw: 0, renderStage: 'dispatched', renderCount: countOf(dog.foundCount), arrivedAt: 0, path, walker, len: walker.lengthM, placed: false };
+      dogStates.set(dog.dogId, hound);
+    }
+    if (dog.path !== hound.path) {
+      // A new path (routing or a route frame): keep the fraction walked.
+      hound.path = dog.path ?? [];
+      hound.walker = pathWalker(hound.path);
+      hound.len = hound.walker.lengthM;
+    }
+    const moving = dog.routed === true && hound.progress < 1;
+    if (moving) hound.progress = Math.min(1, hound.progress + metres / Math.max(hound.len, 1));
+    if (hound.arrivedAt === 0 && hound.progress >= arrivalProgress) hound.arrivedAt = now;
+    if (moving || !hound.placed) {
+      const at = hound.path.length > 0 ? walkerPoint(hound.walker, hound.progress) : dog.from;
+      hound.marker.setLatLng(at);
+      hound.placed = true;
+      if (moving && hound.progress < arrivalProgress && now - hound.lastPaw > pawIntervalMs) {
+        hound.lastPaw = now;
+        dropPaw(at);
+      }
+    }
+    const shown = shownStage(dog.stage, hound.arrivedAt, now);
+    const count = countOf(dog.foundCount);
+    if (shown !== hound.renderStage || count !== hound.renderCount) {
+      hound.renderStage = shown;
+      hound.renderCount = count;
+      hound.marker.setIcon(divIcon(dogIconSpec(dog, shown)));
+    }
+
+    const cached = dog.cached === true;
+    const label = shopLabel(dog);
+    let shop = shopStates.get(dog.dogId);
+    if (shop) {
+      if (dog.to !== shop.to) {
+        shop.to = dog.to;
+        const key = posKeyOf(dog.to);
+        if (key !== shop.posKey) {
+          shop.posKey = key;
+          shop.marker.setLatLng(dog.to);
+        }
+      }
+    } else {
+      const dogId = dog.dogId;
+      const marker = L.marker(dog.to, { pane: 'shops', keyboard: false, icon: divIcon(shopIconSpec(shown, label, cached, devProfile)) });
+      marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
+      marker.on('click', () => openShop(dogId));
+      marker.addTo(map);
+      shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog };
+      shopStates.set(dogId, shop);
+    }
+    if (shown !== shop.renderStage || cached !== shop.cached) {
+      shop.renderStage = shown;
+      shop.cached = cached;
+      shop.marker.setIcon(divIcon(shopIconSpec(shown, label, cached, devProfile)));
+      shop.marker.setTooltipContent(shopTooltipHtml(label, shown, dog.remembered === true, translate));
+    }
+  };
+
+  /** One frame's work on every hound, in ascending `dogId`. One bad record never stops the rest. */
+  const updateHoundMarkers = (dogs: DogMap, circle: { center: LatLng | null; radiusM: number }, metres: number, now: number) => {
+    let created = 0;
+    const canCreate = () => {
+      if (created >= maxNewDogMarkersPerFrame) return false;
+      created += 1;
+      return true;
+    };
+    if (sortedFor !== dogs) {
+      sortedFor = dogs;
+      sorted = ascendingDogs(dogs);
+    }
+    for (const dog of sorted) {
+      try {
+        if (!withinRadius(dog.to, circle.center, circle.radiusM)) {
+          forget(dog.dogId);
+          continue;
+        }
+        updateHound(dog, metres, now, canCreate);
+      } catch (error) {
+        if (!faulted.has(dog.dogId)) {
+          faulted.add(dog.dogId);
+          appLogger.warn('dogs', 'Hound skipped on the map', { dogId: dog.dogId, error: errorText(error) });
+        }
+      }
+    }
+  };
+
+  const frame = (now: number) => {
+    if (stopped) return;
+    const step = lastTick === 0 ? firstFrameMs : Math.min(maxFrameMs, Math.max(0, now - lastTick));
+    lastTick = now;
+    const state = getState();
+    updateRadiusRing(map, state, ringSlot, farthest);
+    updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now);
+    for (const id of dogStates.keys()) if (!state.dogs.has(id)) forget(id);
+    for (const id of shopStates.keys()) if (!state.dogs.has(id)) forget(id);
+  };
+
+  const loop = (now: number) => {
+    if (stopped) return;
+    // The next frame is asked for first, so nothing in this one can end the animation.
+    handle = frames.request(loop);
+    try {
+      frame(now);
+    } catch (error) {
+      appLogger.warn('dogs', 'Map frame failed', { error: errorText(error) });
+    }
+  };
+  handle = frames.request(loop);
+
+  return {
+    frame,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      if (handle !== null) frames.cancel(handle);
+      handle = null;
+      for (const id of [...dogStates.keys(), ...shopStates.keys()]) forget(id);
+      removeRadiusRing(ringSlot);
+      // Pending paw timers belong to this layer; cleared here they cannot lower a later count.
+      for (const timer of pawTimers) timers.clear(timer);
+      pawTimers.clear();
+      pawGroup.clearLayers();
+      pawCount = 0;
+      pawGroup.remove();
+    },
+    get pawCount() {
+      return pawCount;
+    },
+    dogStates,
+    shopStates,
+  };
+}

@@ -1,0 +1,111 @@
+import { ActionIcon, Badge, Box, Button, Group, Paper, ScrollArea, Stack, Text } from '@mantine/core';
+import { IconExternalLink, IconMap, IconX } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import type { Finding } from '../api/types';
+import { findingPriceText } from '../findings/findingTexts';
+import { safeWebUrl } from '../findings/safeLinks';
+import type { Dog } from '../model/types';
+import { useSearchStore } from '../store/searchStore';
+import type { DogMap } from '../store/searchState';
+import { stackingLevels } from '../../shared/theme/stacking';
+import { stageColor, stageHintKey, stageTitleKey } from './stagePresentation';
+import './businessPanel.css';
+
+/** The live hound under the focused record's id, so the panel follows its stage; else the record itself. */
+export function shownBusiness(focused: Dog, dogs: DogMap): Dog {
+  return dogs.get(focused.dogId) ?? focused;
+}
+
+export function shopFindings(findings: readonly Finding[], businessId: string): Finding[] {
+  return findings.filter((f) => f.business_id === businessId);
+}
+
+export function BusinessPanel() {
+  const { t, i18n } = useTranslation();
+  const focused = useSearchStore((s) => s.focusedBusiness);
+  const dogs = useSearchStore((s) => s.dogs);
+  const findings = useSearchStore((s) => s.findings);
+  if (!focused) return null;
+  const shop = shownBusiness(focused, dogs);
+  const own = shopFindings(findings, shop.businessId);
+  const language = (i18n.language || 'en').slice(0, 2);
+  const website = safeWebUrl(shop.website);
+  const { closeBusiness, showBusinessRoute, openFinding } = useSearchStore.getState();
+  const colour = stageColor(shop.stage);
+  return (
+    <>
+      <Box
+        onClick={() => closeBusiness()}
+        data-testid="business-scrim"
+        style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.2)', zIndex: stackingLevels.shopScrim }}
+      />
+      <Paper className="business-panel" shadow="lg" radius="lg" p="md" style={{ zIndex: stackingLevels.shopPanel }} data-testid="business-panel">
+        <Stack gap="sm">
+          <Group justify="space-between" align="flex-start" wrap="nowrap">
+            <Box style={{ minWidth: 0 }}>
+              <Text fw={700}>{shop.businessName}</Text>
+              {shop.address !== '' && <Text size="sm">{shop.address}</Text>}
+            </Box>
+            <ActionIcon variant="subtle" radius="xl" color="gray" aria-label={t('close')} onClick={() => closeBusiness()} data-testid="business-close">
+              <IconX size={18} aria-hidden />
+            </ActionIcon>
+          </Group>
+          <Group gap={6}>
+            <Badge variant="light" color="houndSteel">
+              {t('distance', { m: Math.round(shop.distanceM) })}
+            </Badge>
+            {shop.foundCount > 0 && (
+              <Badge variant="filled" color="teal">
+                {t('productsHere', { count: shop.foundCount })}
+              </Badge>
+            )}
+          </Group>
+          <Box data-testid="business-stage" data-stage={shop.stage}>
+            <Text fw={700} c={`${colour}.7`}>
+              {t(stageTitleKey(shop.stage))}
+            </Text>
+            <Text size="sm" c="dimmed" data-testid="business-stage-hint">
+              {t(stageHintKey(shop.stage))}
+            </Text>
+          </Box>
+          {own.length > 0 && (
+            <ScrollArea.Autosize mah={300} type="auto">
+              <Stack gap={6}>
+                {own.map((f) => (
+                  <Paper key={f.id} withBorder p="xs" radius="sm" style={{ cursor: 'pointer' }} onClick={() => openFinding(f)} data-testid="business-finding">
+                    <Group justify="space-between" wrap="nowrap" gap="xs">
+                      <Text size="sm" truncate="end" style={{ minWidth: 0, flex: 1 }}>
+                        {f.name}
+                      </Text>
+                      <Text size="sm" fw={700} c="houndOrange" style={{ flexShrink: 0 }}>
+                        {findingPriceText(f, language)}
+                      </Text>
+                    </Group>
+                  </Paper>
+                ))}
+              </Stack>
+            </ScrollArea.Autosize>
+          )}
+          <Group grow gap="xs">
+            <Button color="houndDark" leftSection={<IconMap size={18} aria-hidden />} onClick={() => showBusinessRoute(shop)} data-testid="business-route">
+              {t('viewRoute')}
+            </Button>
+            {website && (
+              <Button
+                component="a"
+                href={website}
+                target="_blank"
+                rel="noopener noreferrer"
+                color="houndOrange"
+                leftSection={<IconExternalLink size={18} aria-hidden />}
+                data-testid="business-website"
+              >
+                {t('visitWebsite')}
+              </Button>
+            )}
+          </Group>
+        </Stack>
+      </Paper>
+    </>
+  );
+}
