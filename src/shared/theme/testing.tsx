@@ -8,9 +8,10 @@ import { houndPalettes } from './palettes';
 
 export const testTheme = buildTheme({ primaryColor: 'houndOrange', primaryShade: 6, colors: houndPalettes });
 
-export function ThemeTestProvider({ children }: { children: ReactNode }) {
+/** `portals` keeps the kit's portals (and transitions) as in a browser. */
+export function ThemeTestProvider({ children, portals = false }: { children: ReactNode; portals?: boolean }) {
   return (
-    <MantineProvider theme={testTheme} cssVariablesResolver={cssVariablesResolver} env="test">
+    <MantineProvider theme={testTheme} cssVariablesResolver={cssVariablesResolver} env={portals ? 'default' : 'test'}>
       {children}
     </MantineProvider>
   );

@@ -1,0 +1,108 @@
+// The results section: header, best offers, sort bar, store count and CSV, the paged groups and the
+// possible matches. It keeps only its page number; everything else comes from the source.
+import { useMemo, useState } from 'react';
+import { ActionIcon, Badge, Group, Pagination, Stack, Text, Title, Tooltip } from '@mantine/core';
+import { IconDownload, IconSearchOff } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import { useAuth } from '../../shared/auth/useAuth';
+import { stackingLevels } from '../../shared/theme/stacking';
+import { EmptyState } from '../../shared/widgets/EmptyState';
+import { BestCards } from './BestCards';
+import { exportFindingsCsv } from './csvExport';
+import { cheapestFinding, clusterFindings, findingsPageSize, groupHolds, nearestFinding, pageView, splitByTier, storeCount } from './findingsModel';
+import { useMapSearchFindingsSource, type FindingsSource } from './findingsSource';
+import { PossibleMatches } from './PossibleMatches';
+import { ResultCard } from './ResultCard';
+import { ResultsPending } from './ResultsPending';
+import { SortBar } from './SortBar';
+import { useActiveLanguage } from './useActiveLanguage';
+
+export function FindingsList({ source }: { source?: FindingsSource }) {
+  const mapSource = useMapSearchFindingsSource();
+  const { findings, searching, finished, resetKey, sort, onSort, pendingNotice } = source ?? mapSource;
+  const { t } = useTranslation();
+  const language = useActiveLanguage();
+  const signedIn = useAuth()?.isAuthenticated ?? false;
+
+  const model = useMemo(() => {
+    const { strong, possible } = splitByTier(findings);
+    return {
+      strong,
+      possible,
+      groups: clusterFindings(strong),
+      cheapest: cheapestFinding(strong),
+      nearest: nearestFinding(strong),
+      stores: storeCount(strong),
+    };
+  }, [findings]);
+
+  // The page goes back to 1 on a new sort or search, and follows the groups when they shrink.
+  const listKey = `${sort}\u0000${resetKey ?? ''}`;
+  const [paging, setPaging] = useState({ page: 1, listKey });
+  const asked = paging.listKey === listKey ? paging.page : 1;
+  const view = pageView(model.groups.length, asked);
+  if (paging.listKey !== listKey || paging.page !== view.page) setPaging({ page: view.page, listKey });
+
+  const { strong, possible, groups, cheapest, nearest, stores } = model;
+  const shown = groups.slice((view.page - 1) * findingsPageSize, view.page * findingsPageSize);
+
+  return (
+    <Stack gap="sm">
+      <Group justify="space-between" wrap="nowrap">
+        <Title order={4}>{t('results')}</Title>
+        {strong.length > 0 && (
+          <Badge color="dark" variant="filled">
+            {strong.length}
+          </Badge>
+        )}
+      </Group>
+
+      {strong.length > 0 && <BestCards cheapest={cheapest} nearest={nearest} />}
+
+      <SortBar value={sort} onChange={onSort} />
+
+      {strong.length > 0 && (
+        <Group justify="space-between" wrap="nowrap" gap="xs">
+          <Text size="sm" c="dimmed">
+            {t('storesFound', { count: stores })}
+          </Text>
+          <Group gap="xs" wrap="nowrap">
+            {view.paged && (
+              <Text size="sm" c="dimmed">
+                {t('showingRange', { from: view.from, to: view.to, total: groups.length })}
+              </Text>
+            )}
+            {signedIn && (
+              <Tooltip label={t('downloadCsv')} zIndex={stackingLevels.overlay}>
+                <ActionIcon variant="light" color="houndSteel" aria-label={t('downloadCsv')} data-testid="download-csv" onClick={() => exportFindingsCsv(strong, t, language)}>
+                  <IconDownload size={16} />
+                </ActionIcon>
+              </Tooltip>
+            )}
+          </Group>
+        </Group>
+      )}
+
+      {strong.length === 0 && searching && <ResultsPending pendingNotice={pendingNotice} />}
+      {strong.length === 0 && !searching && finished && (
+        <EmptyState icon={<IconSearchOff size={32} />} iconColor="houndSteel.5" title={t('noResults')} minHeight={120} data-testid="results-empty" />
+      )}
+      {strong.length > 0 && (
+        <>
+          <Stack gap="xs" data-testid="results-list">
+            {shown.map((group) => (
+              <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} best={groupHolds(group, cheapest)} />
+            ))}
+          </Stack>
+          {view.paged && (
+            <Group justify="center">
+              <Pagination total={view.pageCount} value={view.page} onChange={(page) => setPaging({ page, listKey })} size="sm" data-testid="results-pagination" />
+            </Group>
+          )}
+        </>
+      )}
+
+      <PossibleMatches findings={possible} resetKey={resetKey} />
+    </Stack>
+  );
+}

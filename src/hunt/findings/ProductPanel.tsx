@@ -1,0 +1,94 @@
+// The chosen offer over the page: docked at the bottom on small screens, a floating card on large ones
+// (left of the shop panel while a shop is focused).
+import { ActionIcon, Badge, Box, Button, Group, Paper, Stack, Text } from '@mantine/core';
+import { IconMap, IconShoppingBag, IconX } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
+import { stackingLevels } from '../../shared/theme/stacking';
+import { useSearchStore } from '../store/searchStore';
+import { FindingPicture } from './FindingPicture';
+import { distanceMetres, findingPriceText, matchPercent } from './findingTexts';
+import { storeLinkOf } from './safeLinks';
+import { useActiveLanguage } from './useActiveLanguage';
+
+export function ProductPanel() {
+  const { t } = useTranslation();
+  const language = useActiveLanguage();
+  const { finding, shopFocused, closeFinding, showRoute } = useSearchStore(
+    useShallow((s) => ({ finding: s.focusedFinding, shopFocused: s.focusedBusiness !== null, closeFinding: s.closeFinding, showRoute: s.showRoute })),
+  );
+  if (!finding) return null;
+  const storeLink = storeLinkOf(finding);
+
+  return (
+    <>
+      <div
+        className="fixed inset-0 bg-black/20"
+        style={{ zIndex: stackingLevels.productScrim, backgroundColor: 'rgba(0, 0, 0, 0.2)' }}
+        onClick={closeFinding}
+        data-testid="product-scrim"
+      />
+      <Paper
+        shadow="lg"
+        p="md"
+        className={`fixed inset-x-0 bottom-0 mx-auto w-full max-w-[560px] rounded-b-none lg:inset-x-auto lg:bottom-4 lg:w-[400px] lg:rounded-b-md ${
+          shopFocused ? 'lg:right-[432px]' : 'lg:right-4'
+        }`}
+        radius="md"
+        style={{ zIndex: stackingLevels.productPanel }}
+        data-testid="product-panel"
+        data-beside-shop={shopFocused ? 'true' : undefined}
+        role="dialog"
+        aria-label={finding.name}
+      >
+        <Stack gap="sm">
+          <Group wrap="nowrap" align="flex-start" gap="sm">
+            <FindingPicture finding={finding} size={80} />
+            <Stack gap={2} style={{ flex: 1, minWidth: 0 }}>
+              <Text fw={700} lineClamp={2}>
+                {finding.name}
+              </Text>
+              {finding.brand && (
+                <Text size="xs" c="dimmed" truncate="end">
+                  {finding.brand}
+                </Text>
+              )}
+              <Text size="xl" fw={700} c="houndOrange.7">
+                {findingPriceText(finding, language)}
+              </Text>
+            </Stack>
+            <ActionIcon variant="subtle" color="gray" aria-label={t('close')} onClick={closeFinding} data-testid="product-close">
+              <IconX size={18} />
+            </ActionIcon>
+          </Group>
+          <Box bg="houndSteel.0" p="sm" style={{ borderRadius: 'var(--mantine-radius-md)' }}>
+            <Text fw={700} size="sm" truncate="end">
+              {finding.business_name}
+            </Text>
+            {finding.business_address && (
+              <Text size="xs" c="dimmed">
+                {finding.business_address}
+              </Text>
+            )}
+            <Group gap={6} mt={6}>
+              <Badge variant="light" color="houndSteel" size="sm">
+                {t('distance', { m: distanceMetres(finding) })}
+              </Badge>
+              <Text size="xs" c="dimmed">{`${t('match')} ${matchPercent(finding)}%`}</Text>
+            </Group>
+          </Box>
+          <Group grow gap="sm">
+            <Button variant="light" color="houndSteel" leftSection={<IconMap size={16} />} onClick={() => showRoute(finding)} data-testid="view-route">
+              {t('viewRoute')}
+            </Button>
+            {storeLink && (
+              <Button component="a" href={storeLink} target="_blank" rel="noopener noreferrer" leftSection={<IconShoppingBag size={16} />} data-testid="open-store">
+                {t('openStore')}
+              </Button>
+            )}
+          </Group>
+        </Stack>
+      </Paper>
+    </>
+  );
+}

@@ -1,0 +1,149 @@
+// One offer in the findings list: picture, names, distance and match, price and badges, other stores.
+import { useState, type MouseEvent } from 'react';
+import { ActionIcon, Badge, Box, Card, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
+import { IconFlag } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import type { Finding } from '../api/types';
+import { useSearchStore } from '../store/searchStore';
+import { FeedbackModal } from './FeedbackModal';
+import { FindingPicture } from './FindingPicture';
+import { distanceMetres, findingPriceText, magnitudeText, matchPercent, unitPriceText } from './findingTexts';
+import { useActiveLanguage } from './useActiveLanguage';
+
+export const alsoFoundShown = 3;
+
+export interface ResultCardProps {
+  f: Finding;
+  best?: boolean;
+  alsoFound?: Finding[];
+}
+
+const noneAlsoFound: Finding[] = [];
+
+export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: ResultCardProps) {
+  const { t } = useTranslation();
+  const language = useActiveLanguage();
+  const openFinding = useSearchStore((s) => s.openFinding);
+  const [reportOpen, setReportOpen] = useState(false);
+
+  // React passes events from portals (the report dialog) up the component tree; only clicks
+  // that land inside the card's own element open the finding.
+  const onCardClick = (event: MouseEvent<HTMLElement>) => {
+    if (event.currentTarget.contains(event.target as Node)) openFinding(f);
+  };
+  const openOther = (event: MouseEvent, other: Finding) => {
+    event.stopPropagation();
+    openFinding(other);
+  };
+
+  const measure = magnitudeText(f);
+  const perUnit = unitPriceText(f, language);
+  const hidden = alsoFound.length - alsoFoundShown;
+
+  return (
+    <Box pos="relative" pt={best ? 8 : 0}>
+      {best && (
+        <Badge color="teal" size="xs" pos="absolute" top={0} left={12} style={{ zIndex: 1 }}>
+          {t('bestPrice')}
+        </Badge>
+      )}
+      <Card
+        withBorder
+        padding="sm"
+        radius="md"
+        data-testid="result-card"
+        data-finding-id={f.id}
+        onClick={onCardClick}
+        style={{ cursor: 'pointer', borderColor: best ? 'var(--mantine-color-teal-6)' : undefined }}
+      >
+        <Group wrap="nowrap" align="flex-start" gap="sm">
+          <FindingPicture finding={f} size={56} />
+          <Stack gap={2} style={{ flex: 1, minWidth: 0 }}>
+            <Text fw={700} size="sm" truncate="end">
+              {f.name}
+            </Text>
+            <Text size="sm" c="dimmed" truncate="end">
+              {f.business_name}
+            </Text>
+            <Group gap={6} wrap="nowrap">
+              <Badge variant="light" color="houndSteel" size="sm">
+                {t('distance', { m: distanceMetres(f) })}
+              </Badge>
+              <Text size="xs" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
+                {`${t('match')} ${matchPercent(f)}%`}
+              </Text>
+              <ActionIcon
+                variant="subtle"
+                color="gray"
+                size="sm"
+                aria-label={t('feedbackTitle')}
+                data-testid="feedback-open"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setReportOpen(true);
+                }}
+              >
+                <IconFlag size={14} />
+              </ActionIcon>
+            </Group>
+          </Stack>
+          <Stack gap={4} align="flex-end" style={{ flexShrink: 0 }}>
+            <Text fw={700} ta="right">
+              {findingPriceText(f, language)}
+            </Text>
+            {f.verified_at && (
+              <Badge color="teal" size="xs">
+                {t('verifiedPrice')}
+              </Badge>
+            )}
+            {f.suspect_price && (
+              <Badge color="yellow" size="xs">
+                {t('suspectPrice')}
+              </Badge>
+            )}
+            {(measure !== '' || perUnit) && (
+              <Group gap={4} justify="flex-end" wrap="nowrap">
+                {measure !== '' && (
+                  <Badge color="houndOrange" variant="light" size="xs">
+                    {measure}
+                  </Badge>
+                )}
+                {perUnit && (
+                  <Text size="xs" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
+                    {perUnit}
+                  </Text>
+                )}
+              </Group>
+            )}
+          </Stack>
+        </Group>
+        {alsoFound.length > 0 && (
+          <>
+            <Divider my="xs" />
+            <Text size="xs" fw={600} c="dimmed">
+              {t('alsoFoundCount', { count: alsoFound.length })}
+            </Text>
+            <Stack gap={2} mt={4}>
+              {alsoFound.slice(0, alsoFoundShown).map((other) => (
+                <UnstyledButton key={other.id} onClick={(event) => openOther(event, other)} data-testid="also-found" w="100%">
+                  <Group justify="space-between" wrap="nowrap" gap="xs">
+                    <Text size="xs" truncate="end" style={{ minWidth: 0 }}>
+                      {other.business_name}
+                    </Text>
+                    <Text size="xs" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
+                      {`${findingPriceText(other, language)} · ${t('distance', { m: distanceMetres(other) })}`}
+                    </Text>
+                  </Group>
+                </UnstyledButton>
+              ))}
+              {hidden > 0 && (
+                <Text size="xs" c="dimmed">{`+${hidden}`}</Text>
+              )}
+            </Stack>
+          </>
+        )}
+      </Card>
+      {reportOpen && <FeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />}
+    </Box>
+  );
+}
