@@ -1,15 +1,31 @@
-// The page's one script: start-up steps in order, then the root render.
+// The page's one script: the start-up steps in their order, then the root render.
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
+import './app/shell/app.css';
 import { initBoot } from './app/boot';
 import { AppConfig } from './app/config';
-import { AuthProvider } from './shared/auth/AuthProvider';
+import { initTranslations } from './app/language/translations';
+import { createAppTheme } from './app/shell/appTheme';
+import { captureReferral } from './app/shell/links';
+import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
+import { RootView } from './app/shell/RootView';
+import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
 import type { KeycloakConfig } from './shared/auth/types';
 
+// 1. the sign-in state (reads the remembered user)
 initAuthSession();
+// 2. build profile, logger, boot line
 initBoot();
-
+// 3. catalogues and the translation runtime
+initTranslations();
+// 4. the map search's store and its hunt wiring
+initSearchStore();
+// 5. Logistics has no start-up work yet.
+// 6. theme, referral, native-shell fixes, identity settings, render
+const theme = createAppTheme();
+captureReferral(window.location.search);
+detachLegacyBridgeGlobals();
+reloadOnAuthCallbackHash();
 // Built once, so the sign-in starts once per page load.
 const keycloakConfig: KeycloakConfig = {
   serverUrl: AppConfig.keycloak.url,
@@ -17,8 +33,4 @@ const keycloakConfig: KeycloakConfig = {
   clientId: AppConfig.keycloak.clientId,
 };
 
-createRoot(document.getElementById('root')!).render(
-  <AuthProvider keycloakConfig={keycloakConfig}>
-    <App />
-  </AuthProvider>,
-);
+createRoot(document.getElementById('root')!).render(<RootView theme={theme} keycloakConfig={keycloakConfig} />);

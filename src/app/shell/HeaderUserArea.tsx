@@ -1,7 +1,8 @@
 import { useAuth } from '../../shared/auth/useAuth';
+import { useAccountLanguageSync } from '../language/accountLanguageSync';
+import { useLanguage } from '../language/useLanguage';
 import { AccountMenu } from './AccountMenu';
 import { GuestActions } from './GuestActions';
-import { useAccountLanguageSync, useLanguageChoice } from './languageChoice';
 import { accountUrl, openExternal } from './links';
 
 /** The account menu for a signed-in user, the guest actions for anybody else (also while the sign-in settles). */
@@ -9,7 +10,7 @@ export function HeaderUserArea() {
   const auth = useAuth();
   const signedIn = auth?.isAuthenticated ?? false;
   useAccountLanguageSync(signedIn);
-  const language = useLanguageChoice();
+  const language = useLanguage();
 
   if (auth && auth.isAuthenticated && auth.user) {
     return (

@@ -2,11 +2,9 @@ import { Group, Menu, Text } from '@mantine/core';
 import { IconCheck, IconChevronLeft, IconWorld } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { languageLabels, languageMenuEntries } from '../language/languages';
+import type { LanguageChoice } from '../language/useLanguage';
 
-export interface LanguageChoice {
-  current: string;
-  pick(code: string): void;
-}
+export type { LanguageChoice };
 
 /** One entry per supported language; the current one carries a check. */
 export function LanguageMenuItems({ current, pick }: LanguageChoice) {

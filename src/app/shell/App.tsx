@@ -1,0 +1,17 @@
+import { useLocation } from 'react-router';
+import { LogisticsHostRoutes, MainHostRoutes } from './AppRoutes';
+import { isLogisticsView, onLogisticsHost } from './routeTable';
+import { useMinerAutostart, useMinerRecovery } from './relaySlot';
+import { useDocumentMeta } from './useDocumentMeta';
+import { useNativeSessionRestore } from './useNativeSessionRestore';
+
+/** The root view inside the router: the shell's start-up actions, then its host's route table. */
+export function App() {
+  const { pathname } = useLocation();
+  const subHost = onLogisticsHost();
+  useNativeSessionRestore();
+  useMinerAutostart();
+  useMinerRecovery();
+  useDocumentMeta(isLogisticsView(pathname, subHost));
+  return subHost ? <LogisticsHostRoutes /> : <MainHostRoutes />;
+}

@@ -1,0 +1,34 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Route, Routes } from 'react-router';
+import { bestLocate } from '../../hunt/geo/locate';
+import { MainSearchPage } from '../../hunt/page/MainSearchPage';
+import { ProductDeepLink } from '../../hunt/page/ProductDeepLink';
+
+// Logistics code is fetched only when one of its routes is opened.
+const LogisticsHomePage = lazy(() => import('./LogisticsScreens'));
+const JobDetailPage = lazy(() => import('./LogisticsScreens').then((m) => ({ default: m.JobDetailPage })));
+
+const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+
+/** The main host's table; letter case counts, and any other path shows no screen. */
+export function MainHostRoutes() {
+  return (
+    <Routes>
+      <Route caseSensitive path="/" element={<MainSearchPage locate={bestLocate} />} />
+      <Route caseSensitive path="/product/:id" element={<ProductDeepLink />} />
+      <Route caseSensitive path="/logistics" element={later(<LogisticsHomePage />)} />
+      <Route caseSensitive path="/logistics/jobs/:id" element={later(<JobDetailPage />)} />
+      <Route path="*" element={null} />
+    </Routes>
+  );
+}
+
+/** The "logistics." sub-host serves Logistics alone. */
+export function LogisticsHostRoutes() {
+  return (
+    <Routes>
+      <Route caseSensitive path="/jobs/:id" element={later(<JobDetailPage />)} />
+      <Route path="*" element={later(<LogisticsHomePage />)} />
+    </Routes>
+  );
+}

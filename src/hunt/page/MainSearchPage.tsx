@@ -1,0 +1,75 @@
+import { Divider, Stack, Text } from '@mantine/core';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppConfig } from '../../app/config';
+import { BrandLine } from '../../app/shell/BrandLine';
+import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
+import { HuntButton } from '../panel/HuntButton';
+import { selectCanHunt, selectLive, selectTracking } from '../panel/huntSelectors';
+import { ProductForm } from '../panel/ProductForm';
+import { RadiusSlider } from '../panel/RadiusSlider';
+import { SwarmStatus } from '../panel/SwarmStatus';
+import { useSearchStore } from '../store/searchStore';
+import { BottomSheet } from './BottomSheet';
+import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
+
+export interface MainSearchPageProps {
+  /** The automatic locate; tests hand in a fake. */
+  locate?: AutoLocate;
+}
+
+const noLocate: AutoLocate = async () => ({ fix: null });
+
+/** Screen of "/": the map, the corner column, the search panel in its sheet, and the overlays. */
+export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
+  const { t } = useTranslation();
+  const canHunt = useSearchStore(selectCanHunt);
+  const tracking = useSearchStore(selectTracking);
+  const live = useSearchStore(selectLive);
+  const status = useSearchStore((s) => s.status);
+  const hasHounds = useSearchStore((s) => s.dogs.size > 0);
+  const hasPoint = useSearchStore((s) => s.user !== null);
+
+  useEffect(() => {
+    useSearchStore.getState().resumeSearch();
+  }, []);
+  useAutoLocate(locate);
+  useQueryProduct();
+
+  return (
+    <div className="relative h-full w-full overflow-hidden">
+      <div className="absolute inset-0 isolate" data-testid="map-slot" />
+      <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
+        <div className="pointer-events-auto flex flex-col items-end gap-2">
+          <HeaderUserArea />
+        </div>
+      </div>
+      <BottomSheet>
+        <Stack gap="md" pt="xs" className="md:pt-3 lg:pt-5">
+          <BrandLine poweredByHref={AppConfig.poweredByUrl} />
+          <div>
+            <Text fw={700} size="sm" mb={6} component="h2">
+              {t('searchTitle')}
+            </Text>
+            <ProductForm />
+          </div>
+          <div className="flex flex-nowrap items-end gap-3">
+            <div className="min-w-0 flex-1">
+              <RadiusSlider />
+            </div>
+          </div>
+          {/* the increase-radius link to Logistics takes its place here */}
+          <HuntButton canHunt={canHunt} tracking={tracking} />
+          {live ? <SwarmStatus /> : null}
+          {!live && !hasHounds ? (
+            <Text size="sm" ta="center" c="houndSteel.7">
+              {hasPoint ? t('dragToAdjust') : t('tapToPlace')}
+            </Text>
+          ) : null}
+          <Divider color="houndSteel.2" />
+          {status === 'error' ? null : null}
+        </Stack>
+      </BottomSheet>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// Start-up actions of the main search page: one automatic locate, and the `q` parameter.
+import { useEffect } from 'react';
+import { useSearchParams } from 'react-router';
+import type { LatLng } from '../model/types';
+import { useSearchStore } from '../store/searchStore';
+
+export const huntQueryMaxLength = 120;
+
+/** The product a `q` parameter asks for: trimmed and cut to 120 characters; "" when absent or blank. */
+export function queryProduct(params: URLSearchParams): string {
+  return (params.get('q') ?? '').trim().slice(0, huntQueryMaxLength);
+}
+
+export type AutoLocate = () => Promise<{ fix: { coords: LatLng } | null }>;
+
+// At most one automatic locate per page, however often the page is shown meanwhile.
+let autoLocateUnderWay = false;
+
+/** Locates once when no point is stored; a point the user set in the meantime stays. */
+export function useAutoLocate(locate: AutoLocate): void {
+  useEffect(() => {
+    if (autoLocateUnderWay || useSearchStore.getState().user) return;
+    autoLocateUnderWay = true;
+    locate()
+      .then(({ fix }) => {
+        if (fix && !useSearchStore.getState().user) useSearchStore.getState().setUser(fix.coords);
+      })
+      .catch(() => {})
+      .finally(() => {
+        autoLocateUnderWay = false;
+      });
+    // once per showing of the page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** Moves `q` into the product field and out of the address; no hunt starts. */
+export function useQueryProduct(): void {
+  const [params, setParams] = useSearchParams();
+  useEffect(() => {
+    const product = queryProduct(params);
+    if (!product) return;
+    useSearchStore.getState().setProduct(product);
+    const rest = new URLSearchParams(params);
+    rest.delete('q');
+    setParams(rest, { replace: true });
+  }, [params, setParams]);
+}
