@@ -1,0 +1,51 @@
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import { useEffect, useState } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import type { Map as LeafletMap } from 'leaflet';
+import { useSearchStore } from '../store/searchStore';
+import { DogLayer } from './DogLayer';
+import { basemapTileLayer } from './basemapTileLayer';
+import { defaultMapCenter } from './mapViews';
+import { NoVisitMarkers } from './NoVisitMarkers';
+import { ActiveRoute, FoundRoutes } from './RouteLines';
+import { MapClickHandler, UserPin } from './UserPin';
+import { FitOnActiveRoute, FitOnHuntStart, FitOnRecenter, FitOnSheetChange, FitOnUserMove } from './viewControllers';
+
+declare global {
+  interface Window {
+    /** The map widget, for developers; nothing in the app reads it. */
+    __map?: LeafletMap;
+  }
+}
+
+function MapPublisher() {
+  const map = useMap();
+  useEffect(() => {
+    window.__map = map;
+  }, [map]);
+  return null;
+}
+
+/** The hunt's map, filling its box: basemap, pin, ring, pack, routes and no-visit dots. */
+export function MapView() {
+  // Centre and zoom apply at creation only.
+  const [initialCenter] = useState(() => useSearchStore.getState().user ?? defaultMapCenter);
+  return (
+    <MapContainer center={initialCenter} zoom={defaultMapCenter.zoom} zoomControl={false} className="hunt-map" style={{ width: '100%', height: '100%' }}>
+      <TileLayer url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} keepBuffer={4} />
+      <MapPublisher />
+      <MapClickHandler />
+      <FitOnUserMove />
+      <FitOnRecenter />
+      <FitOnSheetChange />
+      <FitOnHuntStart />
+      <UserPin />
+      <FoundRoutes />
+      <ActiveRoute />
+      <FitOnActiveRoute />
+      <NoVisitMarkers />
+      <DogLayer />
+    </MapContainer>
+  );
+}

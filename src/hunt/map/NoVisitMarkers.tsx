@@ -1,0 +1,64 @@
+import type { PathOptions } from 'leaflet';
+import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CircleMarker, Tooltip } from 'react-leaflet';
+import { withinRadius } from '../geo/geometry';
+import { noVisitMarkerShown } from '../model/dogs';
+import type { Dog } from '../model/types';
+import { useSearchStore } from '../store/searchStore';
+import type { SearchState } from '../store/searchState';
+import { stageHintKey, stageTitleKey } from '../summary/stagePresentation';
+import { shopLabel } from './markerMarkup';
+
+export const notSelectedStyle: PathOptions = { color: '#4f6478', weight: 1.5, fillColor: '#b4c2d0', fillOpacity: 0.95 };
+export const noWebsiteStyle: PathOptions = { color: '#8a94a0', weight: 1, dashArray: '2 3', fillColor: '#e3e7eb', fillOpacity: 0.7 };
+
+type NoVisitInputs = Pick<SearchState, 'markers' | 'dogs' | 'showNoWebsite' | 'searchCenter' | 'searchRadiusM'>;
+
+/** The shops without a hound that the map shows as dots. */
+export function shownNoVisitMarkers({ markers, dogs, showNoWebsite, searchCenter, searchRadiusM }: NoVisitInputs): Dog[] {
+  if (!searchCenter) return [];
+  const visited = new Set<string>();
+  for (const dog of dogs.values()) visited.add(dog.businessId);
+  return markers.filter((m) => noVisitMarkerShown(m, showNoWebsite) && !visited.has(m.businessId) && withinRadius(m.to, searchCenter, searchRadiusM));
+}
+
+const NoVisitDot = memo(function NoVisitDot({ marker }: { marker: Dog }) {
+  const { t } = useTranslation();
+  const handlers = useMemo(() => ({ click: () => useSearchStore.getState().openBusiness(marker) }), [marker]);
+  return (
+    <CircleMarker
+      center={marker.to}
+      radius={5}
+      pathOptions={marker.stage === 'no_website' ? noWebsiteStyle : notSelectedStyle}
+      // A click on a dot must not also reach the map, which would move the user's point.
+      bubblingMouseEvents={false}
+      eventHandlers={handlers}
+    >
+      <Tooltip direction="top" offset={[0, -4]} className="stage-tooltip">
+        <strong>{shopLabel(marker)}</strong>
+        <br />
+        <b>{t(stageTitleKey(marker.stage))}</b>: {t(stageHintKey(marker.stage))}
+      </Tooltip>
+    </CircleMarker>
+  );
+});
+
+export function NoVisitMarkers() {
+  const markers = useSearchStore((s) => s.markers);
+  const dogs = useSearchStore((s) => s.dogs);
+  const showNoWebsite = useSearchStore((s) => s.showNoWebsite);
+  const searchCenter = useSearchStore((s) => s.searchCenter);
+  const searchRadiusM = useSearchStore((s) => s.searchRadiusM);
+  const shown = useMemo(
+    () => shownNoVisitMarkers({ markers, dogs, showNoWebsite, searchCenter, searchRadiusM }),
+    [markers, dogs, showNoWebsite, searchCenter, searchRadiusM],
+  );
+  return (
+    <>
+      {shown.map((m) => (
+        <NoVisitDot key={m.dogId} marker={m} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+import type { PathOptions } from 'leaflet';
+import { useMemo } from 'react';
+import { Polyline } from 'react-leaflet';
+import { withinRadius } from '../geo/geometry';
+import type { LatLng } from '../model/types';
+import { useSearchStore } from '../store/searchStore';
+
+interface RouteStyle {
+  casing: PathOptions;
+  line: PathOptions;
+}
+
+const rounded = { lineCap: 'round', lineJoin: 'round' } as const;
+
+export const foundRouteStyle: RouteStyle = {
+  casing: { ...rounded, color: '#ffffff', weight: 9, opacity: 0.7 },
+  line: { ...rounded, color: '#2e9e4f', weight: 5, opacity: 1, className: 'route-active' },
+};
+
+export const activeRouteStyle: RouteStyle = {
+  casing: { ...rounded, color: '#ffffff', weight: 10, opacity: 0.7 },
+  line: { ...rounded, color: '#d4702a', weight: 6, opacity: 1, className: 'route-active' },
+};
+
+function RouteLine({ points, style }: { points: readonly LatLng[]; style: RouteStyle }) {
+  const positions = points as LatLng[];
+  return (
+    <>
+      <Polyline positions={positions} pathOptions={style.casing} interactive={false} />
+      <Polyline positions={positions} pathOptions={style.line} interactive={false} />
+    </>
+  );
+}
+
+/** The walked routes of hounds whose shop has the product (by the store's stage, not the shown one). */
+export function FoundRoutes() {
+  const dogs = useSearchStore((s) => s.dogs);
+  const center = useSearchStore((s) => s.searchCenter ?? s.user);
+  const radiusM = useSearchStore((s) => s.searchRadiusM);
+  const routes = useMemo(() => {
+    const list: { dogId: number; path: LatLng[] }[] = [];
+    for (const dog of dogs.values()) {
+      if (dog.stage !== 'found' || !dog.routed || dog.path.length < 2) continue;
+      if (!withinRadius(dog.to, center, radiusM)) continue;
+      list.push({ dogId: dog.dogId, path: dog.path });
+    }
+    return list;
+  }, [dogs, center, radiusM]);
+  return (
+    <>
+      {routes.map((r) => (
+        <RouteLine key={r.dogId} points={r.path} style={foundRouteStyle} />
+      ))}
+    </>
+  );
+}
+
+/** The route a panel asked for; the map fits it (see FitOnActiveRoute). */
+export function ActiveRoute() {
+  const route = useSearchStore((s) => s.activeRoute);
+  if (!route || route.length < 2) return null;
+  return <RouteLine points={route} style={activeRouteStyle} />;
+}
