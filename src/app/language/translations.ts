@@ -23,7 +23,8 @@ export function translationOptions(startLanguage: LanguageCode | undefined): Ini
     // Views render texts as text; escaping here would show "&amp;" for a product with "&".
     interpolation: { escapeValue: false },
     // The browser's languages only: the page's own `lang` is Spanish, and nothing is cached.
-    detection: { order: ['navigator'], caches: [] },
+    // Each counts as its base language, so the user's order decides ("es-MX, en" is Spanish).
+    detection: { order: ['navigator'], caches: [], convertDetectedLanguage: (code: string) => code.slice(0, 2).toLowerCase() },
   };
 }
 

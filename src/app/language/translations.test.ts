@@ -1,0 +1,56 @@
+import i18next from 'i18next';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSharedLanguage } from '../prefs/sharedPrefs';
+import { configureTranslations } from './translations';
+
+function clearCookies() {
+  for (const piece of document.cookie.split('; ')) {
+    const name = piece.split('=')[0];
+    if (name) document.cookie = `${name}=; Max-Age=0; Path=/`;
+  }
+}
+
+/** What the start-up step does, on a fresh runtime. */
+const startLanguage = () => configureTranslations(i18next.createInstance(), readSharedLanguage()).language;
+
+describe('the language the interface starts in', () => {
+  beforeEach(() => {
+    clearCookies();
+    localStorage.clear();
+    // The index page is Spanish; the detector must not take that for the user's language.
+    document.documentElement.lang = 'es';
+  });
+  afterEach(() => {
+    clearCookies();
+    localStorage.clear();
+  });
+
+  const browser = (...languages: string[]) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(languages[0] ?? '');
+  };
+
+  it.each([
+    ['the cookie names one', { cookie: { language: 'ja', other: 1 }, mirror: { language: 'pt' } }, ['ko-KR'], 'ja'],
+    ['no cookie, the mirror names one', { mirror: { language: 'pt' } }, ['ko-KR'], 'pt'],
+    ['an unreadable cookie hides the mirror', { rawCookie: 'not-json', mirror: { language: 'pt' } }, ['ko-KR'], 'ko'],
+    ['a stored language outside the five', { cookie: { language: 'de' } }, ['ja'], 'ja'],
+    ['a regional browser language', {}, ['pt-BR', 'en-US'], 'pt'],
+    ['the first supported browser language', {}, ['de-DE', 'fr', 'es-MX', 'en'], 'es'],
+    ['only unsupported browser languages: English, not the page', {}, ['de-DE', 'fr-FR'], 'en'],
+  ])('%s', (_case, stored: { cookie?: object; rawCookie?: string; mirror?: object }, languages, expected) => {
+    if (stored.cookie) document.cookie = `qmr_prefs=${encodeURIComponent(JSON.stringify(stored.cookie))}; Path=/`;
+    if (stored.rawCookie) document.cookie = `qmr_prefs=${stored.rawCookie}; Path=/`;
+    if (stored.mirror) localStorage.setItem('qmr_prefs', JSON.stringify(stored.mirror));
+    browser(...languages);
+    expect(startLanguage()).toBe(expected);
+  });
+
+  it('writes nothing at start-up nor when the language changes', async () => {
+    browser('ko-KR');
+    const instance = configureTranslations(i18next.createInstance(), readSharedLanguage());
+    await instance.changeLanguage('ja');
+    expect(document.cookie).toBe('');
+    expect(localStorage.length).toBe(0);
+  });
+});
