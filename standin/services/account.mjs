@@ -1,0 +1,88 @@
+// Account backend stand-in: the signed-in user's preferences, GET and PUT
+// "/api/account/preferences", bearer token of the identity stand-in required.
+//
+// Settings (POST /__standin/settings):
+//   accountLanguage     the language of a user who has saved none; null answers {language: null},
+//                       unset answers a record without the field
+//   accountReadStatus   answer every GET with this status instead
+//   accountReadBody     "not-json": answer GET with 200 and a body that is not JSON
+//   accountWriteStatus  answer every PUT with this status instead (the language is not stored)
+//   accountWriteEmpty   answer a successful PUT with 204 and no body
+//   accountDelayMs      wait this long before answering either
+import { parseJson, sendJson, sendText, sleep } from '../lib/http.mjs';
+
+const path = '/api/account/preferences';
+
+function bearerSubject(req, issuer) {
+  const m = /^Bearer (\S+)$/.exec(req.headers.authorization || '');
+  if (!m) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(m[1].split('.')[1] || '', 'base64url').toString('utf8'));
+    if (claims.iss !== issuer || typeof claims.sub !== 'string') return null;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
+    return claims.sub;
+  } catch {
+    return null;
+  }
+}
+
+export function register(ctx) {
+  const { appOrigin, appPort, idpOrigin, realm } = ctx.config;
+  const issuer = `${idpOrigin}/realms/${realm}`;
+  const allowedOrigins = new Set([appOrigin, `http://localhost:${appPort}`]);
+  const saved = new Map(); // sub -> language text
+  ctx.onReset(() => saved.clear());
+
+  function cors(req) {
+    const origin = req.headers.origin;
+    if (!origin || !allowedOrigins.has(origin)) return {};
+    return {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    };
+  }
+
+  async function delay() {
+    const ms = Number(ctx.settings.accountDelayMs) || 0;
+    if (ms > 0) await sleep(ms);
+  }
+
+  ctx.app.route('OPTIONS', path, ({ req, res }) => {
+    res.writeHead(204, cors(req));
+    res.end();
+  });
+
+  ctx.app.route('GET', path, async ({ req, res }) => {
+    const headers = cors(req);
+    const sub = bearerSubject(req, issuer);
+    await delay();
+    if (!sub) return sendJson(res, 401, { error: 'unauthorized' }, headers);
+    const status = Number(ctx.settings.accountReadStatus) || 0;
+    if (status) return sendJson(res, status, { error: 'stand-in failure' }, headers);
+    if (ctx.settings.accountReadBody === 'not-json') return sendText(res, 200, '<html>maintenance</html>', 'text/html', headers);
+    const record = {};
+    if (saved.has(sub)) record.language = saved.get(sub);
+    else if (ctx.settings.accountLanguage !== undefined) record.language = ctx.settings.accountLanguage;
+    return sendJson(res, 200, record, headers);
+  });
+
+  ctx.app.route('PUT', path, async ({ req, res, body }) => {
+    const headers = cors(req);
+    const sub = bearerSubject(req, issuer);
+    await delay();
+    if (!sub) return sendJson(res, 401, { error: 'unauthorized' }, headers);
+    const status = Number(ctx.settings.accountWriteStatus) || 0;
+    if (status) return sendJson(res, status, { error: 'stand-in failure' }, headers);
+    const data = parseJson(body);
+    if (!data || typeof data.language !== 'string') return sendJson(res, 400, { error: 'language required' }, headers);
+    saved.set(sub, data.language);
+    if (ctx.settings.accountWriteEmpty) {
+      res.writeHead(204, headers);
+      return res.end();
+    }
+    return sendJson(res, 200, { language: data.language }, headers);
+  });
+}
