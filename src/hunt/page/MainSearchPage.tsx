@@ -4,12 +4,20 @@ import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
 import { BrandLine } from '../../app/shell/BrandLine';
 import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
+import { FindingsList } from '../findings/FindingsList';
+import { NoWebsiteToggle } from '../findings/NoWebsiteToggle';
+import { ProductPanel } from '../findings/ProductPanel';
+import { SearchErrorAlert } from '../findings/SearchErrorAlert';
+import { SearchLimitModal } from '../findings/SearchLimitModal';
+import { UseMyLocationButton } from '../geo/UseMyLocationButton';
 import { HuntButton } from '../panel/HuntButton';
 import { selectCanHunt, selectLive, selectTracking } from '../panel/huntSelectors';
 import { ProductForm } from '../panel/ProductForm';
 import { RadiusSlider } from '../panel/RadiusSlider';
 import { SwarmStatus } from '../panel/SwarmStatus';
 import { useSearchStore } from '../store/searchStore';
+import { BusinessPanel } from '../summary/BusinessPanel';
+import { HuntSummary } from '../summary/HuntSummary';
 import { BottomSheet } from './BottomSheet';
 import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
 
@@ -29,6 +37,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   const status = useSearchStore((s) => s.status);
   const hasHounds = useSearchStore((s) => s.dogs.size > 0);
   const hasPoint = useSearchStore((s) => s.user !== null);
+  const searchId = useSearchStore((s) => s.searchId);
 
   useEffect(() => {
     useSearchStore.getState().resumeSearch();
@@ -42,6 +51,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
       <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
           <HeaderUserArea />
+          <NoWebsiteToggle />
         </div>
       </div>
       <BottomSheet>
@@ -57,19 +67,25 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
             <div className="min-w-0 flex-1">
               <RadiusSlider />
             </div>
+            <UseMyLocationButton />
           </div>
           {/* the increase-radius link to Logistics takes its place here */}
           <HuntButton canHunt={canHunt} tracking={tracking} />
+          {status === 'error' ? <SearchErrorAlert /> : null}
           {live ? <SwarmStatus /> : null}
+          {!live && hasHounds ? <HuntSummary key={searchId ?? ''} /> : null}
           {!live && !hasHounds ? (
             <Text size="sm" ta="center" c="houndSteel.7">
               {hasPoint ? t('dragToAdjust') : t('tapToPlace')}
             </Text>
           ) : null}
           <Divider color="houndSteel.2" />
-          {status === 'error' ? null : null}
+          <FindingsList />
         </Stack>
       </BottomSheet>
+      <ProductPanel />
+      <BusinessPanel />
+      <SearchLimitModal />
     </div>
   );
 }

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useLocation } from 'react-router';
+import { Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Finding } from '../api/types';
+import { useSearchStore } from '../store/searchStore';
+import { BottomSheet } from './BottomSheet';
+import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
+import { ProductDeepLink } from './ProductDeepLink';
+import { renderWithShell } from './testRender';
+
+const initial = useSearchStore.getState();
+beforeEach(() => useSearchStore.setState({ ...initial, startHunt: vi.fn(async () => {}) }, true));
+
+function Where() {
+  const { pathname, search } = useLocation();
+  return <output data-testid="where">{pathname + search}</output>;
+}
+const where = () => screen.getByTestId('where').textContent;
+
+function QueryProbe() {
+  useQueryProduct();
+  return <Where />;
+}
+
+describe('q parameter', () => {
+  it('fills the product with the first 120 characters after trimming and leaves the other parameters', async () => {
+    const q = '  ' + 'a'.repeat(150) + 'b'.repeat(48);
+    const historyBefore = window.history.length;
+    renderWithShell(<QueryProbe />, { route: `/?q=${encodeURIComponent(q)}&ref=abc` });
+    await waitFor(() => expect(where()).toBe('/?ref=abc'));
+    expect(useSearchStore.getState().product).toBe('a'.repeat(120));
+    expect(window.history.length).toBe(historyBefore);
+    expect(useSearchStore.getState().startHunt).not.toHaveBeenCalled();
+  });
+
+  it('a blank q changes nothing and stays', async () => {
+    useSearchStore.setState({ product: 'kept' });
+    renderWithShell(<QueryProbe />, { route: '/?q=%20%20' });
+    await act(async () => {});
+    expect(where()).toBe('/?q=%20%20');
+    expect(useSearchStore.getState().product).toBe('kept');
+  });
+});
+
+function LocateProbe({ locate }: { locate: AutoLocate }) {
+  useAutoLocate(locate);
+  return null;
+}
+
+describe('automatic locate', () => {
+  const fix = { fix: { coords: { lat: 1, lng: 2 } } };
+
+  it('does not run with a stored point', () => {
+    useSearchStore.setState({ user: { lat: 5, lng: 5 } });
+    const locate = vi.fn(async () => fix);
+    renderWithShell(<LocateProbe locate={locate} />);
+    expect(locate).not.toHaveBeenCalled();
+  });
+
+  it('a point set while it runs stays, and a second showing meanwhile starts no second locate', async () => {
+    let answer!: (v: typeof fix) => void;
+    const locate = vi.fn(() => new Promise<typeof fix>((r) => (answer = r)));
+    const first = renderWithShell(<LocateProbe locate={locate} />);
+    first.unmount();
+    renderWithShell(<LocateProbe locate={locate} />);
+    expect(locate).toHaveBeenCalledTimes(1);
+    act(() => useSearchStore.getState().setUser({ lat: 9, lng: 9 }));
+    await act(async () => answer(fix));
+    expect(useSearchStore.getState().user).toEqual({ lat: 9, lng: 9 });
+  });
+
+  it('sets the fix when no point was chosen', async () => {
+    renderWithShell(<LocateProbe locate={async () => fix} />);
+    await waitFor(() => expect(useSearchStore.getState().user).toEqual({ lat: 1, lng: 2 }));
+  });
+});
+
+describe('product deep link', () => {
+  const finding = { id: 'f1', product_name: 'Drill' } as unknown as Finding;
+  const renderLink = (load: (id: string) => Promise<Finding>, route = '/product/f1') =>
+    renderWithShell(
+      <>
+        <Routes>
+          <Route path="/product/:id" element={<ProductDeepLink load={load} />} />
+          <Route path="/" element={<span data-testid="home" />} />
+        </Routes>
+        <Where />
+      </>,
+      { route },
+    );
+
+  it('opens a known product and lands on "/"', async () => {
+    const load = vi.fn(async () => finding);
+    renderLink(load);
+    await waitFor(() => expect(where()).toBe('/'));
+    expect(load).toHaveBeenCalledWith('f1');
+    expect(useSearchStore.getState().focusedFinding).toBe(finding);
+  });
+
+  it('an unknown product still lands on "/" with no panel', async () => {
+    renderLink(async () => {
+      throw new Error('GET /api/products/x -> 404');
+    });
+    await waitFor(() => expect(where()).toBe('/'));
+    expect(useSearchStore.getState().focusedFinding).toBeNull();
+  });
+
+  it('an answer after the view is gone changes nothing', async () => {
+    let answer!: (f: Finding) => void;
+    const view = renderLink(() => new Promise<Finding>((r) => (answer = r)));
+    view.unmount();
+    await act(async () => answer(finding));
+    expect(useSearchStore.getState().focusedFinding).toBeNull();
+  });
+});
+
+describe('sheet handle', () => {
+  const handle = () => screen.getByTestId('sheet-handle');
+
+  it('a tap toggles, and the handle tells its state', () => {
+    renderWithShell(<BottomSheet>body</BottomSheet>);
+    expect(handle()).toHaveAttribute('aria-expanded', 'false');
+    expect(handle()).toHaveAccessibleName('Expand results');
+    fireEvent.pointerDown(handle(), { clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(handle(), { clientY: 497, pointerId: 1 });
+    fireEvent.pointerUp(handle(), { clientY: 497, pointerId: 1 });
+    fireEvent.click(handle());
+    expect(useSearchStore.getState().sheetFraction).toBe(1);
+    expect(handle()).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByTestId('sheet-chevron-down')).toBeInTheDocument();
+    // the keyboard's click toggles too
+    fireEvent.click(handle());
+    expect(useSearchStore.getState().sheetFraction).toBe(0);
+  });
+
+  it('a drag stores its settled fraction once and swallows the click after it', () => {
+    useSearchStore.setState({ sheetFraction: 1 });
+    const setSheetFraction = vi.spyOn(useSearchStore.getState(), 'setSheetFraction');
+    renderWithShell(<BottomSheet>body</BottomSheet>);
+    fireEvent.pointerDown(handle(), { clientY: 200, pointerId: 1 });
+    for (const y of [220, 300, 400, 500]) fireEvent.pointerMove(handle(), { clientY: y, pointerId: 1 });
+    expect(screen.getByTestId('bottom-sheet')).toHaveAttribute('data-dragging', 'true');
+    expect(setSheetFraction).not.toHaveBeenCalled();
+    fireEvent.pointerCancel(handle(), { clientY: 500, pointerId: 1 });
+    fireEvent.click(handle());
+    expect(setSheetFraction).toHaveBeenCalledTimes(1);
+    expect(useSearchStore.getState().sheetFraction).toBe(0);
+    expect(screen.getByTestId('bottom-sheet')).not.toHaveAttribute('data-dragging');
+  });
+});
