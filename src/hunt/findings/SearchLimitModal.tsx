@@ -21,8 +21,10 @@ export function SearchLimitModal() {
     auth?.login().catch((error: unknown) => appLogger.warn('auth', 'login failed', { error: String(error) }));
   };
 
+  // Mounted only while open: the kit leaves an empty root behind a closed modal.
+  if (!limitInfo) return null;
   return (
-    <Modal opened={limitInfo !== null} onClose={clearLimit} centered zIndex={stackingLevels.overlay} title={t('limitTitle')} data-testid="search-limit-modal">
+    <Modal opened onClose={clearLimit} centered zIndex={stackingLevels.overlay} title={t('limitTitle')} data-testid="search-limit-modal">
       {signedIn ? (
         // A signed-in user needs neither sign-in nor sign-up: the title says it all.
         <Group justify="flex-end">
@@ -32,7 +34,7 @@ export function SearchLimitModal() {
         </Group>
       ) : (
         <Stack gap="md">
-          <Text size="sm">{t('limitBody', { limit: limitInfo?.limit ?? defaultLimit })}</Text>
+          <Text size="sm">{t('limitBody', { limit: limitInfo.limit ?? defaultLimit })}</Text>
           <Group justify="flex-end" gap="xs">
             <Button variant="subtle" color="gray" onClick={clearLimit}>
               {t('limitLater')}
