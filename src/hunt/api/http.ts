@@ -1,5 +1,6 @@
 // Addresses and headers of the search service's requests.
 import { apiBase as configuredApiBase } from '../../app/config';
+import { getAccessToken } from '../../shared/auth/session';
 
 export interface HttpSeams {
   apiBase: string;
@@ -7,18 +8,17 @@ export interface HttpSeams {
   getAccessToken: () => string | null | undefined;
 }
 
-/** Until the sign-in wires its token source in, requests go without a token. */
 export const httpSeams: HttpSeams = {
   apiBase: configuredApiBase,
   fetch: (input, init) => globalThis.fetch(input, init),
-  getAccessToken: () => null,
+  getAccessToken: () => getAccessToken(),
 };
 
 export function configureHttp(patch: Partial<HttpSeams>): void {
   Object.assign(httpSeams, patch);
 }
 
-/** The sign-in's token source: each request reads the current token when it is made. */
+/** Where each request reads the current token when it is made (the page's sign-in by default). */
 export function setAccessTokenSource(source: () => string | null | undefined): void {
   httpSeams.getAccessToken = source;
 }
