@@ -10,6 +10,8 @@ import { ProductPanel } from '../findings/ProductPanel';
 import { SearchErrorAlert } from '../findings/SearchErrorAlert';
 import { SearchLimitModal } from '../findings/SearchLimitModal';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
+import { MapLegend } from '../map/MapLegend';
+import { MapView } from '../map/MapView';
 import { HuntButton } from '../panel/HuntButton';
 import { selectCanHunt, selectLive, selectTracking } from '../panel/huntSelectors';
 import { ProductForm } from '../panel/ProductForm';
@@ -47,11 +49,14 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
 
   return (
     <div className="relative h-full w-full overflow-hidden">
-      <div className="absolute inset-0 isolate" data-testid="map-slot" />
+      <div className="absolute inset-0 isolate">
+        <MapView />
+      </div>
       <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
           <HeaderUserArea />
           <NoWebsiteToggle />
+          <MapLegend />
         </div>
       </div>
       <BottomSheet>
