@@ -83,7 +83,7 @@ export const es: UiCatalogue = {
     limitTitle: 'Llegaste al límite de búsquedas gratis',
     limitBody: 'Ya usaste tus {{limit}} búsquedas gratis de esta hora. Crea tu cuenta gratis para seguir rastreando o vuelve a intentarlo más tarde.',
     limitSignupCta: 'Crear cuenta gratis',
-    limitLater: 'Quizás después',
+    limitLater: 'Quizás más tarde',
 
     bizQueued: 'En espera',
     bizVisiting: 'Olfateando…',
