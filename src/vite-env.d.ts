@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_IP_LOOKUP_URL?: string;
   readonly VITE_MAX_RADIUS_KM?: string;
   readonly VITE_DEFAULT_RADIUS_KM?: string;
+  readonly VITE_COOKIE_DOMAIN?: string;
 }
