@@ -46,7 +46,12 @@ export function newFarthestCache(): FarthestCache {
 export function farthestHoundM(center: LatLng, dogs: SearchState['dogs'], cache: FarthestCache): number {
   if (cache.farthestCount === dogs.size) return cache.farthest;
   let farthest = 0;
-  for (const dog of dogs.values()) farthest = Math.max(farthest, haversineM(center, dog.to));
+  for (const dog of dogs.values()) {
+    // A record without a usable position is skipped here as in the hound loop.
+    const to = dog?.to;
+    if (!to || !Number.isFinite(to.lat) || !Number.isFinite(to.lng)) continue;
+    farthest = Math.max(farthest, haversineM(center, to));
+  }
   cache.farthest = farthest;
   cache.farthestCount = dogs.size;
   return farthest;

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeFinding } from '../findings/testFindings';
+import type { Dog } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 import { BusinessPanel } from './BusinessPanel';
 import { renderWithTexts } from './renderForTest';
 import { makeDog } from './testDogs';
 
 const initial = useSearchStore.getState();
-let showBusinessRoute: ReturnType<typeof vi.fn>;
+let showBusinessRoute: ReturnType<typeof vi.fn<(dog: Dog) => void>>;
 beforeEach(() => {
-  showBusinessRoute = vi.fn();
+  showBusinessRoute = vi.fn<(dog: Dog) => void>();
   useSearchStore.setState({ ...initial, showBusinessRoute }, true);
 });
 

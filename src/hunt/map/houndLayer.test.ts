@@ -1,0 +1,291 @@
+import L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { haversineM } from '../geo/geometry';
+import type { Dog, LatLng } from '../model/types';
+import { initialSearchState, type SearchState } from '../store/searchState';
+import { centre, makeDog } from '../summary/testDogs';
+import { maxPaws, startHoundLayer, type FrameScheduler, type HoundLayer } from './houndLayer';
+
+/** A point `m` metres north of the centre. */
+const north = (m: number): LatLng => ({ lat: centre.lat + m / 111194.93, lng: centre.lng });
+const straight = (m: number) => [centre, north(m)];
+
+let map: L.Map;
+let state: SearchState;
+let layer: HoundLayer | null;
+let opened: Dog[];
+let pending: ((now: number) => void)[];
+
+const frames: FrameScheduler = {
+  request: (cb) => pending.push(cb),
+  cancel: () => {
+    pending = [];
+  },
+};
+
+function hounds(...dogs: Dog[]) {
+  state = { ...state, dogs: new Map(dogs.map((d) => [d.dogId, d])) };
+}
+function start(devProfile = false) {
+  layer = startHoundLayer({
+    map,
+    getState: () => state,
+    openBusiness: (d) => opened.push(d),
+    translate: (k) => `t:${k}`,
+    devProfile,
+    frames,
+  });
+  return layer;
+}
+/** Runs the loop's pending frame callbacks at the given times. */
+function runFrames(...times: number[]) {
+  for (const now of times) {
+    const due = pending;
+    pending = [];
+    for (const cb of due) cb(now);
+  }
+}
+const walkedM = (dogId: number) => {
+  const s = layer!.dogStates.get(dogId)!;
+  return s.progress * s.len;
+};
+const shopHtml = (dogId: number) => (layer!.shopStates.get(dogId)!.marker.getElement() as HTMLElement).innerHTML;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  map = L.map(el, { center: centre, zoom: 14 });
+  state = { ...initialSearchState(1000, 0), status: 'hunting', user: centre, searchCenter: centre, searchRadiusM: 1000 };
+  layer = null;
+  opened = [];
+  pending = [];
+});
+afterEach(() => {
+  layer?.stop();
+  map.remove();
+  vi.useRealTimers();
+});
+
+describe('walking', () => {
+  it('moves 3.36 m on the first frame and at most 13.44 m after a stall', () => {
+    hounds(makeDog(1, { path: straight(1000), to: north(1000) }));
+    start();
+    runFrames(1000);
+    expect(walkedM(1)).toBeCloseTo(3.36, 6);
+    runFrames(2000);
+    expect(walkedM(1)).toBeCloseTo(3.36 + 13.44, 6);
+    const at = layer!.dogStates.get(1)!.marker.getLatLng();
+    expect(haversineM(centre, at)).toBeCloseTo(16.8, 1);
+  });
+
+  it('a 500 m hound arrives after about 2.33 s, sniffs for 1.6 s, then shows its outcome', () => {
+    hounds(makeDog(1, { path: straight(500), to: north(500), stage: 'found', foundCount: 1 }));
+    start();
+    let now = 1000;
+    runFrames(now);
+    while (layer!.dogStates.get(1)!.arrivedAt === 0) runFrames((now += 16));
+    const arrived = now;
+    expect((arrived - 1000) / 1000).toBeGreaterThan(2.3);
+    expect((arrived - 1000) / 1000).toBeLessThan(2.36);
+    expect(layer!.dogStates.get(1)!.renderStage).toBe('sniffing');
+    expect(shopHtml(1)).toContain('biz-name--active');
+    expect(shopHtml(1)).toContain('🐕 Shop 1');
+    expect(shopHtml(1)).toContain('#d4702a');
+    runFrames(arrived + 1599);
+    expect(layer!.shopStates.get(1)!.renderStage).toBe('sniffing');
+    runFrames(arrived + 1600);
+    expect(layer!.shopStates.get(1)!.renderStage).toBe('found');
+    expect(shopHtml(1)).toContain('#2e9e4f');
+    expect(shopHtml(1)).not.toContain('biz-name--active');
+    const tip = layer!.shopStates.get(1)!.marker.getTooltip()!.getContent() as string;
+    expect(tip).toContain('<b>t:bizFound</b>: t:stageHint_found');
+  });
+
+  it.each<[string, Partial<Dog>, { progress: number; shown: string }]>([
+    ['a zero-length path arrives on its first moving frame', { path: [centre, centre], to: centre }, { progress: 1, shown: 'sniffing' }],
+    ['an unrouted hound stays at the start and walks', { routed: false, path: straight(300) }, { progress: 0, shown: 'dispatched' }],
+    ['an empty path stands at its start point', { routed: false, path: [] }, { progress: 0, shown: 'dispatched' }],
+  ])('%s', (_name, fields, expected) => {
+    hounds(makeDog(1, { stage: 'empty', ...fields }));
+    start();
+    runFrames(1000, 1016);
+    const s = layer!.dogStates.get(1)!;
+    expect(s.progress).toBe(expected.progress);
+    expect(s.renderStage).toBe(expected.shown);
+    expect(Number.isNaN(s.marker.getLatLng().lat)).toBe(false);
+    if (expected.progress === 0) expect(s.marker.getLatLng()).toMatchObject(centre);
+  });
+
+  it('keeps the fraction walked when the path is replaced, and stays at the end once there', () => {
+    const dog = makeDog(1, { path: straight(1000), to: north(1000) });
+    hounds(dog);
+    start();
+    runFrames(1000, 1064, 1128);
+    const before = layer!.dogStates.get(1)!.progress;
+    hounds({ ...dog, path: straight(2000) });
+    runFrames(1192);
+    expect(layer!.dogStates.get(1)!.progress).toBeCloseTo(before + 13.44 / 2000, 9);
+    // Walk to the end, then store a path that ends elsewhere: the hound does not jump.
+    for (let t = 1256; layer!.dogStates.get(1)!.progress < 1; t += 64) runFrames(t);
+    const end = layer!.dogStates.get(1)!.marker.getLatLng();
+    const setLatLng = vi.spyOn(L.Marker.prototype, 'setLatLng');
+    hounds({ ...dog, path: straight(700) });
+    runFrames(99_000);
+    expect(layer!.dogStates.get(1)!.marker.getLatLng()).toEqual(end);
+    expect(setLatLng).not.toHaveBeenCalled();
+  });
+});
+
+describe('markers', () => {
+  it('a pack of 20 gets its markers over four frames, shop markers only with their hound', () => {
+    hounds(...Array.from({ length: 20 }, (_, i) => makeDog(i + 1)));
+    start();
+    const counts: number[] = [];
+    for (const t of [1000, 1016, 1032, 1048, 1064]) {
+      const before = layer!.dogStates.size;
+      runFrames(t);
+      counts.push(layer!.dogStates.size - before);
+      expect([...layer!.shopStates.keys()]).toEqual([...layer!.dogStates.keys()]);
+    }
+    expect(counts).toEqual([6, 6, 6, 2, 0]);
+    // Ascending dogId: the first frame took hounds 1 to 6.
+    expect([...layer!.dogStates.keys()].slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('touches nothing in a quiet frame, and redraws only what changed', () => {
+    const dog = makeDog(1, { path: straight(100), to: north(100), stage: 'found', foundCount: 1 });
+    hounds(dog, makeDog(2, { routed: false, stage: 'queued' }));
+    start();
+    for (let t = 1000; t < 5000; t += 16) runFrames(t);
+    const spies = ['setLatLng', 'setIcon', 'setTooltipContent'].map((m) => vi.spyOn(L.Marker.prototype, m as 'setIcon'));
+    const observer = new MutationObserver(() => {});
+    observer.observe(map.getContainer(), { subtree: true, childList: true, attributes: true, characterData: true });
+    runFrames(6000);
+    expect(observer.takeRecords()).toHaveLength(0);
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
+
+    // Found count 1 → 3 while found: one new hound icon with the badge, nothing else.
+    hounds({ ...dog, foundCount: 3 }, state.dogs.get(2)!);
+    runFrames(6016);
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 1, 0]);
+    expect(layer!.dogStates.get(1)!.marker.getElement()!.querySelector('.dog-badge')!.textContent).toBe('3');
+
+    // A new position object with the same six decimals does not move the shop; a real move does.
+    hounds({ ...state.dogs.get(1)!, to: { lat: north(100).lat + 1e-8, lng: north(100).lng } }, state.dogs.get(2)!);
+    runFrames(6032);
+    expect(spies[0].mock.calls.length).toBe(0);
+    hounds({ ...state.dogs.get(1)!, to: north(120) }, state.dogs.get(2)!);
+    runFrames(6048);
+    expect(spies[0].mock.calls.length).toBe(1);
+  });
+
+  it('a change of the cached flag redraws the shop in a developer build', () => {
+    const dog = makeDog(1, { routed: false, cached: false });
+    hounds(dog);
+    start(true);
+    runFrames(1000);
+    expect(shopHtml(1)).toContain('#f4c025');
+    hounds({ ...dog, cached: true });
+    runFrames(1016);
+    expect(shopHtml(1)).toContain('#d4702a');
+  });
+
+  it('a click opens the store record, or the one seen at creation once the hound is gone', () => {
+    const dog = makeDog(1, { routed: false });
+    hounds(dog);
+    start();
+    runFrames(1000);
+    const shop = layer!.shopStates.get(1)!.marker;
+    const newer = { ...dog, stage: 'empty' as const };
+    hounds(newer);
+    shop.fire('click');
+    expect(opened).toEqual([newer]);
+    hounds();
+    shop.fire('click');
+    expect(opened[1]).toBe(dog);
+  });
+
+  it('hounds that leave the pack or the circle lose both markers and start over when back', () => {
+    const a = makeDog(1, { path: straight(1000), to: north(800) });
+    const b = makeDog(2, { path: straight(1000), to: north(900) });
+    hounds(a, b);
+    start();
+    runFrames(1000, 1064);
+    expect(layer!.dogStates.size).toBe(2);
+    state = { ...state, searchRadiusM: 850 };
+    runFrames(1128);
+    expect([...layer!.dogStates.keys()]).toEqual([1]);
+    expect([...layer!.shopStates.keys()]).toEqual([1]);
+    hounds(b);
+    state = { ...state, searchRadiusM: 1000 };
+    runFrames(1192);
+    expect([...layer!.dogStates.keys()]).toEqual([2]);
+    expect(walkedM(2)).toBeCloseTo(13.44, 6);
+    expect(map.getPane('dogs')!.children).toHaveLength(1);
+    expect(map.getPane('shops')!.children).toHaveLength(1);
+  });
+
+  it('one broken record does not stop the others', () => {
+    const broken = { ...makeDog(1), to: null } as unknown as Dog;
+    hounds(broken, makeDog(2, { path: straight(1000), to: north(900) }));
+    start();
+    runFrames(1000, 1016);
+    expect(walkedM(2)).toBeCloseTo(3.36 * 2, 6);
+    expect(pending).toHaveLength(1);
+  });
+});
+
+describe('paw prints', () => {
+  const pawCount = () => map.getPane('paws')!.children.length;
+
+  it('at most one per hound every 320 ms (strictly), none once arrived or while still, gone after 1.2 s', () => {
+    hounds(makeDog(1, { path: straight(100), to: north(100) }), makeDog(2, { routed: false }));
+    start();
+    runFrames(1000);
+    expect(pawCount()).toBe(1);
+    runFrames(1320);
+    expect(pawCount()).toBe(1);
+    runFrames(1321);
+    expect(pawCount()).toBe(2);
+    vi.advanceTimersByTime(1200);
+    expect(pawCount()).toBe(0);
+    expect(layer!.pawCount).toBe(0);
+    for (let t = 1400; layer!.dogStates.get(1)!.progress < 1; t += 400) runFrames(t);
+    vi.advanceTimersByTime(1200);
+    runFrames(20_000, 30_000);
+    expect(pawCount()).toBe(0);
+  });
+
+  it('holds the cap, and pending prints of a stopped layer never push a later count below zero', () => {
+    hounds(...Array.from({ length: 120 }, (_, i) => makeDog(i + 1, { path: straight(5000), to: north(900) })));
+    start();
+    for (let t = 1000; t <= 1000 + 25 * 16; t += 16) runFrames(t);
+    expect(layer!.dogStates.size).toBe(120);
+    expect(layer!.pawCount).toBe(maxPaws);
+    expect(pawCount()).toBe(maxPaws);
+    layer!.stop();
+    expect(map.getPane('dogs')!.children).toHaveLength(0);
+    expect(map.getPane('shops')!.children).toHaveLength(0);
+    expect(map.getPane('radius')!.children).toHaveLength(0);
+    expect(pawCount()).toBe(0);
+
+    hounds(makeDog(1, { path: straight(5000), to: north(900) }));
+    start();
+    runFrames(50_000);
+    vi.advanceTimersByTime(600);
+    expect(layer!.pawCount).toBe(1);
+    vi.advanceTimersByTime(600);
+    expect(layer!.pawCount).toBe(0);
+  });
+
+  it('a stopped layer asks for no frame and a late callback does nothing', () => {
+    hounds(makeDog(1));
+    start();
+    const late = pending[0];
+    layer!.stop();
+    expect(() => late(1000)).not.toThrow();
+    expect(pending).toHaveLength(0);
+    expect(map.getPane('dogs')!.children).toHaveLength(0);
+  });
+});
