@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
+import type { SearchStore } from '../store/searchState';
 import { renderWithTexts } from '../summary/renderForTest';
 import { centre, makeDog } from '../summary/testDogs';
 import { MapLegend } from './MapLegend';
@@ -21,7 +22,7 @@ beforeEach(() => {
   fits = [];
   frameCallbacks = new Map();
   vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map, bounds, options) {
-    const b = L.latLngBounds(bounds as L.LatLngBoundsExpression);
+    const b = bounds instanceof L.LatLngBounds ? bounds : L.latLngBounds(bounds as L.LatLngExpression[]);
     fits.push({ center: { lat: b.getCenter().lat, lng: b.getCenter().lng }, maxZoom: options?.maxZoom });
     return this;
   });
@@ -44,7 +45,7 @@ const runFrame = (now = 1000) =>
   });
 const near = (a: LatLng, b: LatLng) => Math.abs(a.lat - b.lat) < 1e-9 && Math.abs(a.lng - b.lng) < 1e-9;
 const fitKinds = () => fits.map((f) => `${f.maxZoom === 17 ? 'user' : f.maxZoom === 18 ? 'search' : `z${f.maxZoom}`}@${near(f.center, centre) ? 'centre' : near(f.center, elsewhere) ? 'elsewhere' : '?'}`);
-const set = (fields: Parameters<typeof useSearchStore.setState>[0]) => act(() => useSearchStore.setState(fields));
+const set = (fields: Partial<SearchStore>) => act(() => useSearchStore.setState(fields));
 
 describe('map view fits', () => {
   it('recentre refits the user view even with hounds; a moved point with hounds does not', () => {
