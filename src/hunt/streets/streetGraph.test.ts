@@ -170,7 +170,12 @@ function randomWays(rand: () => number, size: number, wayCount: number): Way[] {
   for (let w = 0; w < wayCount; w++) {
     let i = cell();
     let j = cell();
-    const way: [number, number][] = [[i * step, j * step - 0.01]];
+    // Some points are nudged below the sixth decimal: they join a node placed by another point.
+    const at = (): [number, number] => {
+      const nudge = () => (rand() < 0.25 ? (rand() - 0.5) * 9e-7 : 0);
+      return [i * step + nudge(), j * step - 0.01 + nudge()];
+    };
+    const way: [number, number][] = [at()];
     const len = 1 + Math.floor(rand() * 6);
     for (let k = 0; k < len; k++) {
       const r = rand();
@@ -178,7 +183,7 @@ function randomWays(rand: () => number, size: number, wayCount: number): Way[] {
       else if (r < 0.6) j = Math.min(size - 1, j + 1);
       else if (r < 0.75) i = Math.max(0, i - 1);
       else if (r < 0.9) j = Math.max(0, j - 1);
-      way.push([i * step, j * step - 0.01]);
+      way.push(at());
     }
     ways.push(way);
   }
@@ -201,6 +206,25 @@ describe('graph build', () => {
     const joint = g.node(nodeKey(10, 20));
     expect(joint?.lat).toBe(10.0000001);
     expect(joint?.edges.map((e) => e.to)).toEqual([nodeKey(10.001, 20), nodeKey(10, 20.001)]);
+  });
+
+  it('joins two points exactly when their six-decimal texts agree', () => {
+    const values = [0, -0, 1e-7, -1e-7, 4.9999e-7, 5e-7, -5e-7, 5.0001e-7, 0.0000015, 1.0000005, -1.0000005, 40.4168, 40.41680049999999, -3.7038005, 179.9999995, -179.9999995];
+    for (const x of values) {
+      for (const y of values) {
+        const g = buildStreetGraph([
+          [
+            [x, 1],
+            [2, 2],
+          ],
+          [
+            [y, 1],
+            [3, 3],
+          ],
+        ]);
+        expect(g.size === 3).toBe(x.toFixed(6) === y.toFixed(6));
+      }
+    }
   });
 
   it('keeps duplicate edges and self-loops in both directions', () => {

@@ -3,7 +3,7 @@
 // min-heap. Inside, nodes are integers and edges typed arrays; every tie and order rule is that of the
 // string-keyed description (first of equal components, first of equal distances, the heap's sift
 // rules), which the differential test against a literal build checks.
-import { haversineM } from '../geo/geometry';
+import { earthRadiusM, haversineM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 
 export const gridCellDeg = 0.0025;
@@ -39,10 +39,11 @@ export class StreetGraph {
   readonly edgeStart: Int32Array;
   readonly edgeTo: Int32Array;
   readonly edgeW: Float64Array;
-  private readonly keys: string[];
+  private keys: string[] | null;
   private index: Map<string, number> | null = null;
 
-  constructor(lat: Float64Array, lng: Float64Array, keys: string[], edgeStart: Int32Array, edgeTo: Int32Array, edgeW: Float64Array) {
+  /** Without `keys`, a node's key is the `nodeKey` of its (first) coordinates, made when asked for. */
+  constructor(lat: Float64Array, lng: Float64Array, keys: string[] | null, edgeStart: Int32Array, edgeTo: Int32Array, edgeW: Float64Array) {
     this.lat = lat;
     this.lng = lng;
     this.keys = keys;
@@ -56,11 +57,11 @@ export class StreetGraph {
   }
 
   keyOf(i: number): string {
-    return this.keys[i];
+    return this.keys ? this.keys[i] : nodeKey(this.lat[i], this.lng[i]);
   }
 
   indexOf(key: string): number {
-    if (!this.index) this.index = new Map(this.keys.map((k, i) => [k, i]));
+    if (!this.index) this.index = new Map(this.nodeKeys().map((k, i) => [k, i]));
     return this.index.get(key) ?? -1;
   }
 
@@ -69,12 +70,13 @@ export class StreetGraph {
     const i = this.indexOf(key);
     if (i < 0) return undefined;
     const edges: StreetEdge[] = [];
-    for (let e = this.edgeStart[i]; e < this.edgeStart[i + 1]; e++) edges.push({ to: this.keys[this.edgeTo[e]], w: this.edgeW[e] });
+    for (let e = this.edgeStart[i]; e < this.edgeStart[i + 1]; e++) edges.push({ to: this.keyOf(this.edgeTo[e]), w: this.edgeW[e] });
     return { lat: this.lat[i], lng: this.lng[i], edges };
   }
 
   /** Keys in insertion order. */
   nodeKeys(): readonly string[] {
+    if (!this.keys) this.keys = Array.from({ length: this.size }, (_, i) => nodeKey(this.lat[i], this.lng[i]));
     return this.keys;
   }
 }
@@ -82,65 +84,125 @@ export class StreetGraph {
 const isPoint = (p: unknown): p is WayPoint =>
   Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number' && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
+const int32Limit = 2147483647;
+
+/**
+ * The six-decimal text of a coordinate as a whole number, without making the text: the sign (a
+ * negative value that rounds to zero still reads "-0.000000") and the rounded millionths. Rounding
+ * the product agrees with the text's exact rounding except right next to a half millionth, where the
+ * text itself decides. Out of range gives NaN (such a point is keyed by its text).
+ */
+function coordCode(x: number): number {
+  const ax = Math.abs(x);
+  const r = ax * 1e6;
+  if (!(r < 2e9)) return Number.NaN;
+  const floor = Math.floor(r);
+  const frac = r - floor;
+  const m = Math.abs(frac - 0.5) > 1e-6 ? (frac < 0.5 ? floor : floor + 1) : Number(ax.toFixed(6).replace('.', ''));
+  return x < 0 ? -m - 1 : m;
+}
+
+const toRad = (deg: number) => (deg * Math.PI) / 180;
+
 /**
  * Builds the graph from ways. A point that is not two finite numbers splits its way there, so one
  * bad point costs one segment pair, not the whole area; a way that is not a list adds nothing.
+ * Node identity is the pair of six-decimal texts, kept as whole numbers in an open-addressing table.
  */
 export function buildStreetGraph(ways: unknown): StreetGraph {
   const list: unknown[] = Array.isArray(ways) ? ways : [];
-  const ids = new Map<string, number>();
-  const keys: string[] = [];
-  const lat: number[] = [];
-  const lng: number[] = [];
-  // Segments in order: node a, node b, weight.
-  const segA: number[] = [];
-  const segB: number[] = [];
-  const segW: number[] = [];
+  let points = 0;
+  for (const way of list) if (Array.isArray(way)) points += way.length;
+
+  let capacity = 16;
+  while (capacity < points * 2) capacity *= 2;
+  const mask = capacity - 1;
+  const tableA = new Int32Array(capacity);
+  const tableB = new Int32Array(capacity);
+  const tableId = new Int32Array(capacity).fill(-1);
+  const byText = new Map<string, number>();
+
+  const lat = new Float64Array(points);
+  const lng = new Float64Array(points);
+  let n = 0;
+  const segA = new Int32Array(points);
+  const segB = new Int32Array(points);
+  const segW = new Float64Array(points);
+  let segments = 0;
+
+  const create = (p: WayPoint): number => {
+    lat[n] = p[0];
+    lng[n] = p[1];
+    return n++;
+  };
 
   const idOf = (p: WayPoint): number => {
-    const key = nodeKey(p[0], p[1]);
-    let id = ids.get(key);
-    if (id === undefined) {
-      id = keys.length;
-      ids.set(key, id);
-      keys.push(key);
-      lat.push(p[0]);
-      lng.push(p[1]);
+    const a = coordCode(p[0]);
+    const b = coordCode(p[1]);
+    if (Number.isNaN(a) || Number.isNaN(b) || a > int32Limit || b > int32Limit || a < -int32Limit || b < -int32Limit) {
+      const key = nodeKey(p[0], p[1]);
+      let id = byText.get(key);
+      if (id === undefined) byText.set(key, (id = create(p)));
+      return id;
     }
-    return id;
+    let h = Math.imul(a ^ Math.imul(b, 0x27d4eb2d), 0x9e3779b1);
+    h ^= h >>> 15;
+    let slot = h & mask;
+    for (;;) {
+      const id = tableId[slot];
+      if (id < 0) {
+        tableA[slot] = a;
+        tableB[slot] = b;
+        return (tableId[slot] = create(p));
+      }
+      if (tableA[slot] === a && tableB[slot] === b) return id;
+      slot = (slot + 1) & mask;
+    }
+  };
+
+  // haversineM of two way points on their own coordinates, the same arithmetic, each cosine taken once.
+  const distance = (pa: WayPoint, pb: WayPoint, cosA: number, cosB: number): number => {
+    const sinPhi = Math.sin(toRad(pb[0] - pa[0]) / 2);
+    const sinLambda = Math.sin(toRad(pb[1] - pa[1]) / 2);
+    const s = sinPhi * sinPhi + cosA * cosB * sinLambda * sinLambda;
+    const c = Math.min(1, Math.max(0, s));
+    return earthRadiusM * 2 * Math.atan2(Math.sqrt(c), Math.sqrt(1 - c));
   };
 
   for (const way of list) {
     if (!Array.isArray(way)) continue;
     let prev: WayPoint | null = null;
     let prevId = -1;
+    let prevCos = 0;
     for (const p of way) {
       if (!isPoint(p)) {
         prev = null;
         continue;
       }
+      const cos = Math.cos(toRad(p[0]));
       if (prev === null) {
         // A node exists only as the end of a segment, so the first point waits for its partner.
         prev = p;
         prevId = -1;
+        prevCos = cos;
         continue;
       }
-      const w = haversineM({ lat: prev[0], lng: prev[1] }, { lat: p[0], lng: p[1] });
       if (prevId < 0) prevId = idOf(prev);
       const id = idOf(p);
-      segA.push(prevId);
-      segB.push(id);
-      segW.push(w);
+      segA[segments] = prevId;
+      segB[segments] = id;
+      segW[segments] = distance(prev, p, prevCos, cos);
+      segments++;
       prev = p;
       prevId = id;
+      prevCos = cos;
     }
   }
 
-  const n = keys.length;
   const degree = new Int32Array(n + 1);
-  for (let s = 0; s < segA.length; s++) {
-    degree[segA[s]]++;
-    degree[segB[s]]++;
+  for (let k = 0; k < segments; k++) {
+    degree[segA[k]]++;
+    degree[segB[k]]++;
   }
   const edgeStart = new Int32Array(n + 1);
   for (let i = 0; i < n; i++) edgeStart[i + 1] = edgeStart[i] + degree[i];
@@ -148,16 +210,16 @@ export function buildStreetGraph(ways: unknown): StreetGraph {
   const m = edgeStart[n];
   const edgeTo = new Int32Array(m);
   const edgeW = new Float64Array(m);
-  for (let s = 0; s < segA.length; s++) {
-    const a = segA[s];
-    const b = segB[s];
-    const w = segW[s];
+  for (let k = 0; k < segments; k++) {
+    const a = segA[k];
+    const b = segB[k];
+    const w = segW[k];
     edgeTo[fill[a]] = b;
     edgeW[fill[a]++] = w;
     edgeTo[fill[b]] = a;
     edgeW[fill[b]++] = w;
   }
-  return new StreetGraph(Float64Array.from(lat), Float64Array.from(lng), keys, edgeStart, edgeTo, edgeW);
+  return new StreetGraph(lat.slice(0, n), lng.slice(0, n), null, edgeStart, edgeTo, edgeW);
 }
 
 /** Node numbers of the largest connected part, in discovery order; of equal sizes the first found wins. */
