@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import { sendJson } from '../lib/http.mjs';
 import { latticeWalk } from './streets.mjs';
 
-const defaultNotProducts = ['hello', 'hola', 'asdf', 'qwerty', 'test'];
+const defaultNotProducts = ['hello', 'hola', 'asdf'];
 const feedbackTypes = ['wrong_price', 'wrong_product', 'wrong_location', 'out_of_stock', 'duplicate', 'other'];
 const hourMs = 3600000;
 const earthRadiusM = 6371000;
