@@ -194,7 +194,6 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     }
 
     const cached = dog.cached === true;
-    const label = shopLabel(dog);
     let shop = shopStates.get(dog.dogId);
     if (shop) {
       if (dog.to !== shop.to) {
@@ -207,6 +206,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       }
     } else {
       const dogId = dog.dogId;
+      const label = shopLabel(dog);
       const marker = L.marker(dog.to, { pane: 'shops', keyboard: false, icon: divIcon(shopIconSpec(shown, label, cached, devProfile)) });
       marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
       marker.on('click', () => openShop(dogId));
@@ -217,6 +217,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (shown !== shop.renderStage || cached !== shop.cached) {
       shop.renderStage = shown;
       shop.cached = cached;
+      const label = shopLabel(dog);
       shop.marker.setIcon(divIcon(shopIconSpec(shown, label, cached, devProfile)));
       shop.marker.setTooltipContent(shopTooltipHtml(label, shown, dog.remembered === true, translate));
     }
