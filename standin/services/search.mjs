@@ -110,7 +110,8 @@ function placeRecords(scenario, centre, radiusM, product) {
     .filter((f) => byDog.has(f.shop))
     .map((f) => {
       const shop = byDog.get(f.shop);
-      const { shop: _shop, ...rest } = f;
+      const rest = { ...f };
+      delete rest.shop;
       return {
         brand: null,
         price: null,
