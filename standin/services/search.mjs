@@ -4,6 +4,15 @@
 //
 // Settings: timeScale (faster clock for tests), searchLimitPerHour, notProducts (list), fail500,
 // radiusLimitM, feedbackFail. A scenario's `create` may carry the same switches and a fixed `status`.
+//
+// Scenario fields: `shops` (dog, id, name, address, website, cached, and a place around the requested
+// centre: `bearing` in degrees and `reach` as a fraction of the radius, plus `extraM`), `markers`
+// (the same, with `hasVisit`), `findings` (wire fields with `shop` naming the dog; "{product}" in a
+// name becomes the typed product), `visits` (dog, dispatch and finish in seconds, the outcome's
+// `stage` and `pipeline`, `replayed`, `serverRoute`), `steps` (`at` seconds, a frame `type` and
+// `data`, or `drop` to cut every channel), `initialStatus`, `watchdogS`, `category`, `streets`
+// (knobs of the street endpoint), `searchIdPrefix`. `extends` names a base scenario; `extraSteps`,
+// `cutAfter`, `visitDelay` and `names` ({dog: name}) adjust it.
 import crypto from 'node:crypto';
 import { sendJson } from '../lib/http.mjs';
 import { latticeWalk } from './streets.mjs';

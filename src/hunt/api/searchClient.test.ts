@@ -94,6 +94,11 @@ describe('createSearch', () => {
     expect(error).toHaveBeenCalledWith('api', 'POST /api/searches failed', { status, body: request });
   });
 
+  it.each([[{}], [{ search_id: '' }], [{ search_id: null }], [null]])('refuses a success answer %j without a search id', async (body) => {
+    serve(answer(200, body));
+    await expect(createSearch(request)).rejects.toThrow('createSearch -> no search id');
+  });
+
   it('lets a transport failure through unchanged', async () => {
     const boom = new TypeError('network down');
     serve(boom);

@@ -46,7 +46,10 @@ export async function createSearch(request: CreateSearchRequest): Promise<Create
   }
   appLogger.info('api', 'POST /api/searches ok', { status: res.status });
   const answer = (await res.json()) as Loose;
-  return { ...answer, search_id: String(answer.search_id) } as CreateSearchResponse;
+  const id = answer?.search_id;
+  // Following "undefined" would look like a live hunt that never gets a frame.
+  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) throw new Error('createSearch -> no search id');
+  return { ...answer, search_id: String(id) } as CreateSearchResponse;
 }
 
 export async function getJson(path: string): Promise<unknown> {
