@@ -71,7 +71,7 @@ export function ProductPanel() {
               </Text>
             )}
             <Group gap={6} mt={6}>
-              <Badge variant="light" color="houndSteel" size="sm">
+              <Badge variant="light" color="houndSteel" size="sm" tt="none" style={{ flexShrink: 0 }}>
                 {t('distance', { m: distanceMetres(finding) })}
               </Badge>
               <Text size="xs" c="dimmed">{`${t('match')} ${matchPercent(finding)}%`}</Text>

@@ -65,8 +65,8 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
             <Text size="sm" c="dimmed" truncate="end">
               {f.business_name}
             </Text>
-            <Group gap={6} wrap="nowrap">
-              <Badge variant="light" color="houndSteel" size="sm">
+            <Group gap={6} style={{ rowGap: 2 }}>
+              <Badge variant="light" color="houndSteel" size="sm" tt="none" style={{ flexShrink: 0 }}>
                 {t('distance', { m: distanceMetres(f) })}
               </Badge>
               <Text size="xs" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
@@ -104,7 +104,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
             {(measure !== '' || perUnit) && (
               <Group gap={4} justify="flex-end" wrap="nowrap">
                 {measure !== '' && (
-                  <Badge color="houndOrange" variant="light" size="xs">
+                  <Badge color="houndOrange" variant="light" size="xs" tt="none">
                     {measure}
                   </Badge>
                 )}
