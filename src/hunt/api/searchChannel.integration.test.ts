@@ -1,5 +1,6 @@
 // The client and the live channel against the stand-in over a real socket: a scripted hunt's frames
 // arrive in order, and a drop by the service reconnects within the rule with a fresh snapshot.
+import { createServer } from 'node:net';
 import WebSocket from 'ws';
 import { httpSeams } from './http';
 import { createSearch, fetchSearchBusinesses, fetchSearchResults, sendSearchCancel, cancelSeams } from './searchClient';
@@ -26,9 +27,19 @@ async function until<T>(fn: () => T | undefined | false, timeoutMs = 8000): Prom
   }
 }
 
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+
 beforeAll(async () => {
   const { startStandin } = (await import(/* @vite-ignore */ serverModule)) as { startStandin: (o: object) => Promise<Standin> };
-  standin = await startStandin({ quiet: true, appPort: 18730, idpPort: 18731 });
+  standin = await startStandin({ quiet: true, appPort: await freePort(), idpPort: await freePort() });
   httpSeams.apiBase = standin.appOrigin;
   httpSeams.getAccessToken = () => null;
   socketSeams.createSocket = (url) => new WebSocket(url) as unknown as SocketLike;
