@@ -6,7 +6,7 @@ import { safeWebUrl } from './safeLinks';
 export function FindingPicture({ finding, size }: { finding: Finding; size: number }) {
   const src = safeWebUrl(finding.image_url);
   if (src) {
-    return <Image src={src} alt={finding.name} w={size} h={size} miw={size} fit="cover" radius="md" referrerPolicy="no-referrer" />;
+    return <Image src={src} alt={finding.name} w={size} h={size} miw={size} fit="cover" radius="md" />;
   }
   return (
     <Box w={size} h={size} miw={size} bg="houndOrange.0" style={{ borderRadius: 'var(--mantine-radius-md)', display: 'grid', placeItems: 'center' }}>
