@@ -34,6 +34,10 @@ export interface DogMarkerState {
   walker: PathWalker;
   len: number;
   placed: boolean;
+  /** Where the icon was last drawn, in whole layer pixels, and the projection that was in force. */
+  drawnX: number;
+  drawnY: number;
+  drawnOrigin: L.Point | null;
 }
 
 export interface ShopMarkerState {
@@ -118,6 +122,15 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   let stopped = false;
   let sortedFor: DogMap | null = null;
   let sorted: Dog[] = [];
+  // Whether a shop lies in the circle changes only with its position or the circle.
+  const inCircle = new Map<number, { to: LatLng; center: LatLng | null; radiusM: number; inside: boolean }>();
+  const insideCircle = (dog: Dog, center: LatLng | null, radiusM: number): boolean => {
+    const known = inCircle.get(dog.dogId);
+    if (known && known.to === dog.to && known.center === center && known.radiusM === radiusM) return known.inside;
+    const inside = withinRadius(dog.to, center, radiusM);
+    inCircle.set(dog.dogId, { to: dog.to, center, radiusM, inside });
+    return inside;
+  };
 
   const dropPaw = (at: LatLng) => {
     if (pawCount >= maxPaws) return;
@@ -164,7 +177,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
         keyboard: false,
         icon: divIcon(dogIconSpec(dog, 'dispatched')),
       }).addTo(map);
-      hound = { marker, progress: 0, lastPaw: 0, renderStage: 'dispatched', renderCount: countOf(dog.foundCount), arrivedAt: 0, path, walker, len: walker.lengthM, placed: false };
+      hound = { marker, progress: 0, lastPaw: 0, renderStage: 'dispatched', renderCount: countOf(dog.foundCount), arrivedAt: 0, path, walker, len: walker.lengthM, placed: false, drawnX: NaN, drawnY: NaN, drawnOrigin: null };
       dogStates.set(dog.dogId, hound);
     }
     if (dog.path !== hound.path) {
@@ -178,7 +191,15 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (hound.arrivedAt === 0 && hound.progress >= arrivalProgress) hound.arrivedAt = now;
     if (moving || !hound.placed) {
       const at = hound.path.length > 0 ? walkerPoint(hound.walker, hound.progress) : dog.from;
-      hound.marker.setLatLng(at);
+      // A step shorter than a pixel leaves the icon where it is: no write until it would show.
+      const origin = map.getPixelOrigin();
+      const px = map.latLngToLayerPoint(at).round();
+      if (!hound.placed || px.x !== hound.drawnX || px.y !== hound.drawnY || origin !== hound.drawnOrigin) {
+        hound.marker.setLatLng(at);
+        hound.drawnX = px.x;
+        hound.drawnY = px.y;
+        hound.drawnOrigin = origin;
+      }
       hound.placed = true;
       if (moving && hound.progress < arrivalProgress && now - hound.lastPaw > pawIntervalMs) {
         hound.lastPaw = now;
@@ -237,7 +258,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     }
     for (const dog of sorted) {
       try {
-        if (!withinRadius(dog.to, circle.center, circle.radiusM)) {
+        if (!insideCircle(dog, circle.center, circle.radiusM)) {
           forget(dog.dogId);
           continue;
         }
@@ -260,6 +281,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now);
     for (const id of dogStates.keys()) if (!state.dogs.has(id)) forget(id);
     for (const id of shopStates.keys()) if (!state.dogs.has(id)) forget(id);
+    if (inCircle.size > state.dogs.size) for (const id of inCircle.keys()) if (!state.dogs.has(id)) inCircle.delete(id);
   };
 
   const loop = (now: number) => {
