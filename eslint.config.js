@@ -34,5 +34,6 @@ export default tseslint.config(
     // Browser tests hand functions to the page, where window and document exist.
     files: ['e2e/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-redeclare': ['error', { builtinGlobals: false }] },
   },
 );
