@@ -1,5 +1,5 @@
 import { Divider, Stack, Text } from '@mantine/core';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
 import { BrandLine } from '../../app/shell/BrandLine';
@@ -10,8 +10,6 @@ import { ProductPanel } from '../findings/ProductPanel';
 import { SearchErrorAlert } from '../findings/SearchErrorAlert';
 import { SearchLimitModal } from '../findings/SearchLimitModal';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
-import { MapLegend } from '../map/MapLegend';
-import { MapView } from '../map/MapView';
 import { HuntButton } from '../panel/HuntButton';
 import { selectCanHunt, selectLive, selectTracking } from '../panel/huntSelectors';
 import { ProductForm } from '../panel/ProductForm';
@@ -27,6 +25,10 @@ export interface MainSearchPageProps {
   /** The automatic locate; tests hand in a fake. */
   locate?: AutoLocate;
 }
+
+// The map widget is the heaviest part of the page: it loads beside the panel instead of before it.
+const MapView = lazy(() => import('../map/MapView').then((m) => ({ default: m.MapView })));
+const MapLegend = lazy(() => import('../map/MapLegend').then((m) => ({ default: m.MapLegend })));
 
 const noLocate: AutoLocate = async () => ({ fix: null });
 
@@ -50,13 +52,17 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   return (
     <div className="relative h-full w-full overflow-hidden">
       <div className="absolute inset-0 isolate">
-        <MapView />
+        <Suspense fallback={null}>
+          <MapView />
+        </Suspense>
       </div>
       <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
           <HeaderUserArea />
           <NoWebsiteToggle />
-          <MapLegend />
+          <Suspense fallback={null}>
+            <MapLegend />
+          </Suspense>
         </div>
       </div>
       <BottomSheet>

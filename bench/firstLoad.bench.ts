@@ -1,0 +1,136 @@
+// What "/" costs before the first interaction: the JavaScript and CSS a browser fetches when it opens the
+// page served by the stand-in, each counted at its gzip size, and whether any Logistics code came along.
+// With lighthouse installed, a mobile run (simulated throttling) also reports performance and the
+// accessibility audits that fail.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { bench, describe } from 'vitest';
+
+const root = path.resolve(__dirname, '..');
+const distIndex = path.join(root, 'dist', 'index.html');
+// A port of its own, so a browser test run on the usual ports is left alone.
+const port = 8790;
+const jsTargetKb = 230;
+
+interface Asset {
+  url: string;
+  kind: 'js' | 'css';
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+interface StandinHandle {
+  appOrigin: string;
+  close(): Promise<void>;
+}
+
+const load = (file: string) => import(/* @vite-ignore */ path.join(root, file));
+
+
+function ensureBuilt(): void {
+  if (fs.existsSync(distIndex)) return;
+  const status = spawnSync('node', ['-e', "import('./scripts/lib.mjs').then(m=>process.exit(m.buildForStandin('prod')))"], { cwd: root, stdio: 'inherit' }).status;
+  if (status !== 0) throw new Error('the build failed');
+}
+
+async function firstLoad(origin: string): Promise<Asset[]> {
+  const { launchBrowser } = await load('e2e/lib/harness.mjs');
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const seen: Promise<Asset | null>[] = [];
+    page.on('response', (response: { url(): string; body(): Promise<Buffer> }) => {
+      const url = response.url();
+      const kind: Asset['kind'] | null = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : null;
+      if (!kind || !url.startsWith(origin)) return;
+      seen.push(
+        response
+          .body()
+          .then((body) => ({ url: url.slice(origin.length), kind, rawBytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length }))
+          .catch(() => null),
+      );
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
+    const list = (await Promise.all(seen)).filter((a): a is Asset => a !== null);
+    await context.close();
+    return list;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseReport(origin: string): Promise<string> {
+  let lighthouse: (url: string, flags: object) => Promise<{ lhr: LighthouseResult } | undefined>;
+  try {
+    const moduleName = 'lighthouse';
+    lighthouse = (await import(/* @vite-ignore */ moduleName)).default;
+  } catch {
+    return 'lighthouse: not installed, no run';
+  }
+  const { chromium } = await import('playwright-core');
+  const { findChromium } = await load('scripts/lib.mjs');
+  const debugPort = 9333;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [`--remote-debugging-port=${debugPort}`, '--headless=new', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    const result = await lighthouse(`${origin}/`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    if (!result) return 'lighthouse: no result';
+    const { categories, audits } = result.lhr;
+    const failing = Object.values(audits)
+      .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary' && accessibilityAudit(result.lhr, a.id))
+      .map((a) => a.id);
+    return `lighthouse (mobile): performance ${Math.round(categories.performance.score * 100)}, accessibility ${Math.round(categories.accessibility.score * 100)}; failing accessibility audits: ${failing.join(', ') || 'none'} (the zoom lock shows as meta-viewport)`;
+  } finally {
+    await browser.close();
+  }
+}
+
+interface LighthouseResult {
+  categories: Record<string, { score: number; auditRefs: { id: string }[] }>;
+  audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string }>;
+}
+
+const accessibilityAudit = (lhr: LighthouseResult, id: string) => lhr.categories.accessibility.auditRefs.some((r) => r.id === id);
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+async function measure(): Promise<Asset[]> {
+  ensureBuilt();
+  const { startStandin } = await load('standin/server.mjs');
+  const standin = (await startStandin({ appPort: port, idpPort: port + 1, quiet: true })) as StandinHandle;
+  try {
+    const loaded = await firstLoad(standin.appOrigin);
+    const js = loaded.filter((a) => a.kind === 'js');
+    const css = loaded.filter((a) => a.kind === 'css');
+    const sum = (list: Asset[]) => list.reduce((n, a) => n + a.gzipBytes, 0);
+    const lines = [
+      `JavaScript before the first interaction: ${kb(sum(js))} KB gzip in ${js.length} files (target ${jsTargetKb} KB)`,
+      ...js.map((a) => `  ${kb(a.gzipBytes).padStart(7)} KB  ${a.url}`),
+      `CSS: ${kb(sum(css))} KB gzip in ${css.length} files`,
+      `Logistics code loaded on "/": ${js.some((a) => /logistics/i.test(a.url)) ? 'yes' : 'no'}`,
+      await lighthouseReport(standin.appOrigin),
+    ];
+    console.log(lines.join('\n'));
+    return loaded;
+  } finally {
+    await standin.close();
+  }
+}
+
+// Measured once, before the timed part: opening the page is what the report is about.
+const assets = await measure();
+
+describe('first load of "/"', () => {
+  bench(
+    'gzip of the loaded JavaScript',
+    () => {
+      for (const a of assets) if (a.kind === 'js') gzipSync(fs.readFileSync(path.join(root, 'dist', a.url)), { level: 9 });
+    },
+    { iterations: 3, warmupIterations: 0 },
+  );
+});
