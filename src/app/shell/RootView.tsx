@@ -3,7 +3,7 @@ import { Notifications } from '@mantine/notifications';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../../shared/auth/AuthProvider';
 import type { KeycloakConfig } from '../../shared/auth/types';
-import { cssVariablesResolver } from '../../shared/theme/cssVariablesResolver';
+import { appCssVariablesResolver } from './appTheme';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { App } from './App';
 
@@ -15,7 +15,7 @@ export interface RootViewProps {
 /** Theme provider, toasts at the top right, the sign-in, the router and the app, outermost first. */
 export function RootView({ theme, keycloakConfig }: RootViewProps) {
   return (
-    <MantineProvider theme={theme} cssVariablesResolver={cssVariablesResolver} defaultColorScheme="light">
+    <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
       <Notifications position="top-right" zIndex={stackingLevels.toasts} />
       <AuthProvider keycloakConfig={keycloakConfig}>
         <BrowserRouter>
