@@ -14,12 +14,12 @@ const rounded = { lineCap: 'round', lineJoin: 'round' } as const;
 
 export const foundRouteStyle: RouteStyle = {
   casing: { ...rounded, color: '#ffffff', weight: 9, opacity: 0.7 },
-  line: { ...rounded, color: '#2e9e4f', weight: 5, opacity: 1, className: 'route-active' },
+  line: { ...rounded, color: '#2e9e4f', weight: 5, opacity: 1 },
 };
 
 export const activeRouteStyle: RouteStyle = {
   casing: { ...rounded, color: '#ffffff', weight: 10, opacity: 0.7 },
-  line: { ...rounded, color: '#d4702a', weight: 6, opacity: 1, className: 'route-active' },
+  line: { ...rounded, color: '#d4702a', weight: 6, opacity: 1 },
 };
 
 function RouteLine({ points, style }: { points: readonly LatLng[]; style: RouteStyle }) {
@@ -27,7 +27,8 @@ function RouteLine({ points, style }: { points: readonly LatLng[]; style: RouteS
   return (
     <>
       <Polyline positions={positions} pathOptions={style.casing} interactive={false} />
-      <Polyline positions={positions} pathOptions={style.line} interactive={false} />
+      {/* The class is fixed when the line is made; style options alone would not carry it. */}
+      <Polyline positions={positions} pathOptions={style.line} className="route-active" interactive={false} />
     </>
   );
 }
