@@ -152,6 +152,13 @@ test('the address: q fills the product without hunting, a product link opens its
   assert.equal(new URL(page.url()).search, '?ref=abc');
   await located(page);
   assert.equal(creates().length, 0, 'no hunt starts');
+  // the start-up remembered the referral, and account-site links carry it into a window without opener
+  assert.equal(await page.evaluate(() => JSON.parse(window.localStorage.getItem('mirvo-ref')).code), 'abc');
+  assert.equal(await page.evaluate(() => typeof window.__mirvoLog === 'object' && typeof window.__mirvo === 'function'), true);
+  const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('signup-button').click()]);
+  assert.match(popup.url(), /\/signup\?ref=abc$/);
+  assert.equal(await popup.evaluate(() => window.opener === null && document.referrer === ''), true);
+  await popup.close();
 
   await releasePack(page);
   await huntDone(page);
