@@ -1,7 +1,7 @@
 import { haversineM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
+import { MinHeap } from './minHeap';
 import {
-  MinHeap,
   NodeGrid,
   StreetGraph,
   buildStreetGraph,
