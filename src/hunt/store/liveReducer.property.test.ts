@@ -1,6 +1,6 @@
 // Random and malformed frame sequences never break the reducer, and the store's invariants hold after
 // every step. A small seeded generator stands in for a property-testing library; a failure names its seed.
-import type { LiveEvent } from '../api/types';
+import { huntFrameTypes, type LiveEvent } from '../api/types';
 import { isInFlightStage, isVisitStage } from '../model/types';
 import { finding, loadHunt, shop, startedHunt, type Hunt } from './huntTestKit';
 
@@ -16,19 +16,7 @@ function mulberry32(seed: number): () => number {
 }
 
 const frameTypes = [
-  'snapshot',
-  'area_ingesting',
-  'category_resolved',
-  'businesses_discovered',
-  'dog_dispatched',
-  'dog_route',
-  'visit_started',
-  'visit_progress',
-  'product_found',
-  'visit_finished',
-  'finding_verified',
-  'search_finished',
-  'error',
+  ...huntFrameTypes,
   'phase',
   'heartbeat',
   '',

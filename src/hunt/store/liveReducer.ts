@@ -14,6 +14,7 @@ import type {
   SnapshotData,
   VisitFinishedData,
 } from '../api/types';
+import { huntFrameTypes } from '../api/types';
 import { ceilingDeadline, ingestDeadline } from '../model/deadlines';
 import { dogsFromBusinesses, markersFromBusinesses, mergeDogs } from '../model/dogs';
 import { reportPack } from '../model/packReport';
@@ -42,20 +43,8 @@ const finite = (v: unknown): number | null => (typeof v === 'number' && Number.i
 const set = useSearchStore.setState;
 const get = useSearchStore.getState;
 
-/** Types whose handling reads `data`. */
-const typesReadingData = new Set([
-  'snapshot',
-  'area_ingesting',
-  'category_resolved',
-  'businesses_discovered',
-  'dog_dispatched',
-  'dog_route',
-  'visit_started',
-  'visit_progress',
-  'product_found',
-  'visit_finished',
-  'error',
-]);
+/** Types whose handling reads `data`: all but the two that carry no payload of their own. */
+const typesReadingData: ReadonlySet<string> = new Set(huntFrameTypes.filter((t) => t !== 'finding_verified' && t !== 'search_finished'));
 
 function centreAndRadius(): { centre: LatLng; radiusM: number } {
   const s = get();
