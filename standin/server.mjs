@@ -3,6 +3,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { createRouter } from './lib/router.mjs';
@@ -49,8 +50,38 @@ function serveStatic(req, res, pathname) {
   }
   const type = contentTypes[path.extname(target)] || 'application/octet-stream';
   const cache = target.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-  fs.createReadStream(target).pipe(res);
+  const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+  const encoding = pickEncoding(req.headers['accept-encoding'], type);
+  if (!encoding) {
+    res.writeHead(200, headers);
+    return req.method === 'HEAD' ? res.end() : fs.createReadStream(target).pipe(res);
+  }
+  const body = compressed(target, encoding);
+  res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+// Served compressed, as any real deployment would; each file is compressed once per build.
+const compressedCache = new Map();
+const compressible = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg)/;
+
+function pickEncoding(accept = '', type) {
+  if (!compressible.test(type)) return null;
+  if (/\bbr\b/.test(accept)) return 'br';
+  if (/\bgzip\b/.test(accept)) return 'gzip';
+  return null;
+}
+
+function compressed(file, encoding) {
+  const stat = fs.statSync(file);
+  const key = `${encoding}:${file}:${stat.mtimeMs}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = fs.readFileSync(file);
+    body = encoding === 'br' ? zlib.brotliCompressSync(raw) : zlib.gzipSync(raw, { level: 9 });
+    compressedCache.set(key, body);
+  }
+  return body;
 }
 
 /** Starts the stand-in; resolves to a handle with `close()`. */
