@@ -53,8 +53,15 @@ async function huntDone(page) {
   await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
 }
 
-test('a newcomer locates, releases the pack, follows it and works with the findings', async () => {
-  const { context, page, problems } = await openApp('/');
+test('a newcomer locates, releases the pack, follows it and works with the findings, in each layout', async () => {
+  for (const layout of Object.keys(layouts)) {
+    await h.reset({ timeScale: 2 });
+    await newcomerHunt(layout);
+  }
+});
+
+async function newcomerHunt(layout) {
+  const { context, page, problems } = await openApp('/', { layout });
   await located(page);
   await page.getByText('Drag the pin to adjust your exact spot').waitFor();
   const hunt = page.getByTestId('hunt-button');
@@ -72,7 +79,7 @@ test('a newcomer locates, releases the pack, follows it and works with the findi
   const before = await firstHound.getAttribute('style');
   await page.waitForTimeout(400);
   assert.notEqual(await firstHound.getAttribute('style'), before, 'a hound walks');
-  await shot(page, 'narrow-mid-hunt');
+  await shot(page, `${layout}-mid-hunt`);
 
   // shops take the colour of their outcome
   await waitFor(() => page.locator('.dog-marker[data-stage="found"]').count().then((n) => n > 0), { message: 'a shop with the product' });
@@ -86,10 +93,11 @@ test('a newcomer locates, releases the pack, follows it and works with the findi
   await page.getByTestId('result-card').first().waitFor();
   assert.match(await page.getByTestId('best-cheapest').innerText(), /€/);
   assert.match(await page.getByTestId('best-nearest').innerText(), /m away/);
-  await shot(page, 'narrow-done');
+  await shot(page, `${layout}-done`);
 
   // the product panel and its route
-  await page.getByTestId('result-card').first().click();
+  // its picture corner: the middle of a narrow card may be its report button
+  await page.getByTestId('result-card').first().click({ position: { x: 24, y: 24 } });
   await page.getByTestId('product-panel').waitFor();
   await page.getByTestId('view-route').click();
   await waitFor(() => store(page, 'Array.isArray(s.activeRoute) && s.activeRoute.length > 1'), { message: 'the route to the shop' });
@@ -101,9 +109,9 @@ test('a newcomer locates, releases the pack, follows it and works with the findi
   await page.getByTestId('feedback-send').click();
   await waitFor(() => h.requests((e) => e.method === 'POST' && /^\/api\/findings\/[^/]+\/feedback$/.test(e.path ?? '')).length === 1, { message: 'the report' });
 
-  assert.deepEqual(problems, []);
+  assert.deepEqual(problems, [], layout);
   await context.close();
-});
+}
 
 test('a live hunt resumes after a reload and can be cancelled', async () => {
   const { context, page } = await openApp('/', { layout: 'medium' });
