@@ -100,6 +100,16 @@ describe('map view fits', () => {
     expect(fits).toHaveLength(1);
   });
 
+  it('a hunt refused before the next frame (live, then idle at once) is still fitted at that frame', () => {
+    useSearchStore.setState({ user: centre });
+    renderWithTexts(<MapView />);
+    fits = [];
+    set({ status: 'starting', searchCenter: elsewhere });
+    set({ status: 'idle' });
+    runFrame();
+    expect(fitKinds()).toEqual(['search@elsewhere']);
+  });
+
   it('an active route of two points or more is drawn and fitted; one point neither', () => {
     useSearchStore.setState({ user: centre });
     renderWithTexts(<MapView />);

@@ -60,13 +60,19 @@ describe('ring, circle and views from the state', () => {
 describe('fit paddings', () => {
   it.each<[string, [number, number, number, number], { x: number; y: number }, [number, number, number, number]]>([
     ['paddings that fit stay', [24, 64, 24, 300], { x: 390, y: 800 }, [24, 64, 24, 300]],
+    ['an expanded sheet leaving a strip of the map keeps its padding', [24, 64, 24, 664], { x: 390, y: 800 }, [24, 64, 24, 664]],
+    ['paddings taking exactly the whole map are scaled down', [24, 100, 24, 700], { x: 390, y: 800 }, [24, 75, 24, 525]],
     ['a sheet taller than the map is scaled down to leave a quarter free', [24, 64, 24, 900], { x: 390, y: 800 }, [24, 39, 24, 560]],
     ['the side panel on a narrow window', [484, 64, 64, 24], { x: 500, y: 700 }, [331, 64, 43, 24]],
     ['a map of no size gets no padding', [24, 64, 24, 300], { x: 0, y: 0 }, [0, 0, 0, 0]],
   ])('%s', (_name, [l, t, r, b], size, [el, et, er, eb]) => {
     const out = fitPaddingWithin({ paddingTopLeft: [l, t], paddingBottomRight: [r, b] }, size);
     expect(out).toEqual({ paddingTopLeft: [el, et], paddingBottomRight: [er, eb] });
-    expect(out.paddingTopLeft[1] + out.paddingBottomRight[1]).toBeLessThanOrEqual(Math.max(size.y * 0.75, 0) || 0);
+    // Whatever comes out leaves some of the map free on both axes (or nothing to pad at all).
+    for (const [i, extent] of [[0, size.x], [1, size.y]] as const) {
+      const sum = out.paddingTopLeft[i] + out.paddingBottomRight[i];
+      expect(extent > 0 ? sum < extent : sum === 0).toBe(true);
+    }
   });
   it('the route fit adds the sheet to 60 px at the bottom', () => {
     expect(routeFitPaddingFrom({ paddingTopLeft: [484, 64], paddingBottomRight: [24, 310] })).toEqual({ paddingTopLeft: [60, 60], paddingBottomRight: [60, 370] });

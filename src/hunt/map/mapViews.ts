@@ -96,20 +96,21 @@ export interface FitPadding {
   paddingBottomRight: [number, number];
 }
 
-/** Share of the map's width and height that a fit always keeps free of padding. */
+/** Share of the map's width or height that scaled-down paddings leave free for the fitted box. */
 export const minFreeFitShare = 0.25;
 
 /**
- * Paddings that leave too little of the map (or more than all of it) would make the widget zoom fully
- * in; they are scaled down on that axis so a quarter of the map stays free for the fitted box.
+ * Paddings that take the whole map (or more) on an axis would make the widget zoom fully in; they are
+ * scaled down on that axis so a quarter of the map stays free. Paddings that leave any room are kept,
+ * so the fitted area stays clear of the sheet however little of the map it leaves.
  */
 export function fitPaddingWithin(padding: FitPadding, size: { x: number; y: number }): FitPadding {
   const axis = (i: 0 | 1, extent: number): [number, number] => {
     const a = Math.max(0, padding.paddingTopLeft[i]);
     const b = Math.max(0, padding.paddingBottomRight[i]);
-    const room = Math.max(0, extent) * (1 - minFreeFitShare);
     const sum = a + b;
-    if (sum <= room) return [a, b];
+    if (sum < extent) return [a, b];
+    const room = Math.max(0, extent) * (1 - minFreeFitShare);
     const k = sum > 0 ? room / sum : 0;
     return [Math.floor(a * k), Math.floor(b * k)];
   };

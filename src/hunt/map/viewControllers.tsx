@@ -56,19 +56,31 @@ export function FitOnSheetChange() {
 export function FitOnHuntStart() {
   const map = useMap();
   const live = useSearchStore((s) => isLiveStatus(s.status));
-  const fitted = useRef(false);
+  const wasLive = useRef(false);
+  const pending = useRef<number | null>(null);
   useEffect(() => {
-    if (!live || fitted.current) return;
-    fitted.current = true;
-    const handle = requestAnimationFrame(() => {
+    if (!live) {
+      // Ceasing to be live does nothing: a fit already asked for still happens.
+      wasLive.current = false;
+      return;
+    }
+    if (wasLive.current) return;
+    wasLive.current = true;
+    if (pending.current !== null) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
       const s = state();
       fitView(map, searchView(s), s.sheetFraction);
     });
-    return () => {
-      cancelAnimationFrame(handle);
-      fitted.current = false;
-    };
   }, [map, live]);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
+      pending.current = null;
+      wasLive.current = false;
+    },
+    [map],
+  );
   return null;
 }
 
