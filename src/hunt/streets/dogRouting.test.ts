@@ -165,6 +165,27 @@ describe('routing the pack', () => {
     expect(progress().routed).toBe(8);
   });
 
+  it('an older pass whose retry wait has begun still asks; its answer serves the newer pass alone', async () => {
+    requests[0].answer.resolve(refused);
+    channel.send({ type: 'businesses_discovered', data: { businesses: pack(2) } });
+    await vi.advanceTimersByTimeAsync(1000);
+    channel.send({ type: 'businesses_discovered', data: { businesses: pack(3) } });
+    expect(requests).toHaveLength(2);
+    requests[1].answer.resolve(refused);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(requests).toHaveLength(2);
+    // 6 s after the first fallback: the first pass's retry asks, though a newer pass has begun.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(3);
+    requests[2].answer.resolve(ok());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(dogs().every((d) => isStraight(d.path))).toBe(true);
+    // The newer pass's retry finds that router in the cache and routes every hound over the streets.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests).toHaveLength(3);
+    expect(dogs().every((d) => d.routeSettled && !isStraight(d.path))).toBe(true);
+  });
+
   it('never touches the shown route', async () => {
     channel.send({ type: 'businesses_discovered', data: { businesses: pack(2) } });
     const shown = [origin, origin];

@@ -104,9 +104,9 @@ function applyStraightLines(centre: LatLng, radiusM: number): void {
 
 function streetRetryLoop(centre: LatLng, radiusM: number, g: number, tries: number, wait: number): void {
   if (routingGeneration !== g || tries <= 0) return;
+  // The generation is tested before the wait only: a try whose wait has begun still asks (rerouteAll drops
+  // a stale outcome). A new hunt or a cancel clears the waits, so an old area never evicts the new one's router.
   retryWaits.start(() => {
-    // A new hunt or a cancel ends the loop before it asks again, so an old area never evicts the new one's router.
-    if (routingGeneration !== g) return;
     void loadStreetRouter(centre, radiusM).then((router) => {
       if (router) rerouteAll(router, centre, radiusM, g);
       else streetRetryLoop(centre, radiusM, g, tries - 1, Math.min(streetRetryMaxMs, Math.round(wait * streetRetryGrowth)));
