@@ -47,4 +47,13 @@ describe('reportPack', () => {
     reportPack({ searchId: null, product: 'pan', categoryName: 'Panadería' }, centre, 500, [], { logger, target: null });
     expect(text().filter((l) => l.startsWith('log ✓'))).toEqual(['log ✓ all 2 shops within radius (max 480m)', 'log ✓ all 0 shops within radius (max 0m)']);
   });
+
+  it('leaves out shops without a position, which the map drops too', () => {
+    const target: { __lastPack?: PackReport } = {};
+    const { logger, text } = capture();
+    const unplaced = { dog_id: 7, name: 'nowhere', lng: centre.lng } as unknown as Business;
+    reportPack({ searchId: 's1', product: 'pan', categoryName: null }, centre, 500, [north(120), unplaced, { ...north(200), lat: Number.NaN }], { logger, target });
+    expect(target.__lastPack).toMatchObject({ count: 1, outsideRadiusCount: 0 });
+    expect(text()).toContain('log ✓ all 1 shops within radius (max 120m)');
+  });
 });

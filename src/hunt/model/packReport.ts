@@ -25,8 +25,12 @@ declare global {
 
 const defaultTarget = () => (typeof window !== 'undefined' ? window : null);
 
+// A shop without a position never reaches the map (it is dropped with a warning); measuring it would
+// only put NaN into the distances and the largest one.
+const positioned = (b: Business): boolean => Number.isFinite(b?.lat) && Number.isFinite(b?.lng);
+
 export function buildPackReport(state: PackState, centre: LatLng, radiusM: number, shops: readonly Business[]): PackReport {
-  const businesses: PackReportShop[] = shops.map((b) => {
+  const businesses: PackReportShop[] = shops.filter(positioned).map((b) => {
     // Math.round rounds halves upward, as the report wants.
     const distM = Math.round(flatDistanceM({ lat: b.lat, lng: b.lng }, centre));
     return { dog_id: b.dog_id, name: b.name, lat: b.lat, lng: b.lng, address: b.address ?? '', distM, outsideRadius: distM > radiusM };
