@@ -277,14 +277,16 @@ test('an accessibility scan finds nothing serious, idle and mid-hunt', async (t)
     t.skip('@axe-core/playwright is not installed');
     return;
   }
+  const found = [];
   for (const name of Object.keys(layouts)) {
     const { context, page } = await openApp('/', { layout: name });
     await located(page);
     // The index page locks the viewport's zoom on purpose; that one finding is expected.
     const scan = async (when) => {
       const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
-      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      assert.deepEqual(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), [], `${name} ${when}`);
+      for (const v of result.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+        found.push(`${name} ${when} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      }
     };
     await scan('idle');
     await releasePack(page);
@@ -293,4 +295,5 @@ test('an accessibility scan finds nothing serious, idle and mid-hunt', async (t)
     await scan('mid-hunt');
     await context.close();
   }
+  assert.deepEqual(found, []);
 });
