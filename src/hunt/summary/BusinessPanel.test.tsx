@@ -56,6 +56,9 @@ describe('shop panel', () => {
     fireEvent.click(screen.getByTestId('business-route'));
     expect(showBusinessRoute).toHaveBeenCalledWith(marker);
 
+    // A shop without a name is shown by its domain, as on the map.
+    act(() => useSearchStore.setState({ focusedBusiness: { ...marker, businessName: ' ', website: 'https://www.tienda.example/x' } }));
+    expect(screen.getByTestId('business-panel').textContent).toContain('tienda.example');
     act(() => useSearchStore.setState({ focusedBusiness: { ...marker, stage: 'not_selected', website: 'javascript:alert(1)' } }));
     expect(screen.queryByTestId('business-website')).toBeNull();
     act(() => useSearchStore.setState({ focusedBusiness: { ...marker, stage: 'not_selected', website: 'tienda.example' } }));

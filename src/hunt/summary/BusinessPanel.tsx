@@ -3,6 +3,7 @@ import { IconExternalLink, IconMap, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import type { Finding } from '../api/types';
 import { findingPriceText } from '../findings/findingTexts';
+import { shopLabel } from '../map/markerMarkup';
 import { safeWebUrl } from '../findings/safeLinks';
 import type { Dog } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
@@ -43,8 +44,8 @@ export function BusinessPanel() {
         <Stack gap="sm">
           <Group justify="space-between" align="flex-start" wrap="nowrap">
             <Box style={{ minWidth: 0 }}>
-              <Text fw={700}>{shop.businessName}</Text>
-              {shop.address !== '' && <Text size="sm">{shop.address}</Text>}
+              <Text fw={700}>{shopLabel(shop)}</Text>
+              {shop.address ? <Text size="sm">{shop.address}</Text> : null}
             </Box>
             <ActionIcon variant="subtle" radius="xl" color="gray" aria-label={t('close')} onClick={() => closeBusiness()} data-testid="business-close">
               <IconX size={18} aria-hidden />
