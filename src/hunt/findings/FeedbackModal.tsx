@@ -1,5 +1,5 @@
 // The report dialog for one finding. The owner mounts it only while open, so every opening starts afresh.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, Group, Modal, Radio, Stack, Textarea } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
 import { feedbackCommentMaxLength, feedbackTypes, type FeedbackType } from '../api/types';
@@ -19,11 +19,21 @@ export function FeedbackModal({ findingId, opened, onClose, seams }: FeedbackMod
   const [type, setType] = useState<FeedbackType>('wrong_price');
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
+  // A report still in flight when this dialog is closed by hand only tells its outcome: it must not
+  // close a dialog the user has opened again since.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const send = async () => {
     if (sending) return;
     setSending(true);
     const sent = await sendFindingReport(findingId, type, comment, { thanks: t('feedbackThanks'), error: t('feedbackError') }, seams);
+    if (!alive.current) return;
     setSending(false);
     if (sent) onClose();
   };

@@ -181,4 +181,23 @@ describe('reporting a finding', () => {
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ color: 'teal' }));
     answer = async () => new Response(null, { status: 204 });
   });
+
+  it('lets a report sent from a dialog closed by hand leave the reopened dialog alone', async () => {
+    const show = vi.spyOn(notifications, 'show').mockImplementation(() => 'id');
+    let release: (r: Response) => void = () => {};
+    answer = () => new Promise((resolve) => (release = resolve));
+    renderFindingsView(<ResultCard f={makeFinding()} />);
+    fireEvent.click(screen.getByTestId('feedback-open'));
+    fireEvent.click(screen.getByTestId('feedback-send'));
+    fireEvent.click(screen.getByText('Close'));
+    fireEvent.click(screen.getByTestId('feedback-open'));
+    fireEvent.change(screen.getByTestId('feedback-comment'), { target: { value: 'one more thing' } });
+
+    await act(async () => release(new Response(null, { status: 200 })));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ color: 'teal' }));
+    expect(screen.getByTestId('feedback-modal')).toBeInTheDocument();
+    expect(screen.getByTestId('feedback-comment')).toHaveValue('one more thing');
+    expect(screen.getByTestId('feedback-send')).not.toBeDisabled();
+    answer = async () => new Response(null, { status: 204 });
+  });
 });
