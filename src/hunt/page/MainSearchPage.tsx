@@ -69,7 +69,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
         <Stack gap="md" pt="xs" className="md:pt-3 lg:pt-5">
           <BrandLine poweredByHref={AppConfig.poweredByUrl} />
           <div>
-            <Text fw={700} size="sm" mb={6} component="h2">
+            <Text fw={700} size="sm" mb={6}>
               {t('searchTitle')}
             </Text>
             <ProductForm />
