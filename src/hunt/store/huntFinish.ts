@@ -9,7 +9,6 @@ import { closeChannel } from './channelSlot';
 import { clearWatchdogs } from './watchdogState';
 import { clearPostFinishRefreshes, refreshFindingsNow, schedulePostFinishRefreshes, scheduleFindingsRefresh } from './findingsRefresh';
 import { updateDog } from './dogUpdates';
-import { hideInFlightFindings } from './findingsVisibility';
 
 export const revealMinMs = 4000;
 export const revealMaxMs = 16000;
@@ -67,10 +66,7 @@ export function revealReplayedVisit(payload: VisitFinishedData): void {
   const dogId = payload.dog_id;
   revealTimers.start(
     () => {
-      useSearchStore.setState((s) => {
-        const dogs = updateDog(s.dogs, dogId, (d) => ({ ...d, stage, foundCount: count, remembered }));
-        return dogs === s.dogs ? {} : { dogs, findings: hideInFlightFindings(s.findings, dogs) };
-      });
+      useSearchStore.setState((s) => ({ dogs: updateDog(s.dogs, dogId, (d) => ({ ...d, stage, foundCount: count, remembered })) }));
       scheduleFindingsRefresh();
       pendingReveals -= 1;
       if (pendingReveals === 0 && finishPending) {

@@ -93,18 +93,23 @@ function generator(random: () => number) {
   };
 }
 
+/** A results answer that was applied shows no finding of a shop whose hound is in flight at that moment. */
+function checkAnswerHidesInFlight(hunt: Hunt, where: string) {
+  const s = hunt.store.getState();
+  const inFlight = new Set<string>();
+  for (const dog of s.dogs.values()) if (isInFlightStage(dog.stage)) inFlight.add(dog.businessId);
+  for (const f of s.findings) expect(inFlight.has(f.business_id), `${where}: finding ${f.id} of a shop in flight`).toBe(false);
+}
+
 function checkInvariants(hunt: Hunt, snapshotStatuses: Set<string>, where: string) {
   const s = hunt.store.getState();
   expect(hunt.fake.openChannels().length, `${where}: channels`).toBeLessThanOrEqual(1);
-  const inFlight = new Set<string>();
   for (const [key, dog] of s.dogs) {
     expect(key, `${where}: hound key`).toBe(dog.dogId);
     expect(Number.isInteger(key), `${where}: hound id`).toBe(true);
     expect(isVisitStage(dog.stage), `${where}: stage ${dog.stage}`).toBe(true);
-    if (isInFlightStage(dog.stage)) inFlight.add(dog.businessId);
   }
   for (const marker of s.markers) expect(isVisitStage(marker.stage), `${where}: marker stage`).toBe(true);
-  for (const f of s.findings) expect(inFlight.has(f.business_id), `${where}: finding ${f.id} of a shop in flight`).toBe(false);
   const known = ['idle', 'starting', 'classifying', 'gathering', 'discovering', 'hunting', 'done', 'error'];
   expect(known.includes(s.status) || snapshotStatuses.has(s.status), `${where}: status ${s.status}`).toBe(true);
 }
@@ -137,8 +142,11 @@ describe('the live reducer under random frame sequences', () => {
         await vi.advanceTimersByTimeAsync(gen.pick([10, 250, 4000, 9000, 20_000]));
       } else if (roll < 92) {
         const call = hunt.fake.results.at(gen.int(hunt.fake.results.length));
+        const before = hunt.store.getState().findings;
         call?.answer.resolve(Array.from({ length: gen.int(5) }, () => finding(`f${gen.int(20)}`, `b${gen.int(8)}`)));
         await vi.advanceTimersByTimeAsync(0);
+        // A snapshot's list stands as sent; the hiding rule belongs to the results answers.
+        if (hunt.store.getState().findings !== before) checkAnswerHidesInFlight(hunt, where);
       } else if (roll < 95) {
         hunt.store.getState().setSort(gen.pick(['composite', 'price', 'match', 'proximity'] as const));
       } else if (roll < 97) {

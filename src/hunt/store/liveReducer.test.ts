@@ -111,6 +111,22 @@ describe('frames of the followed search', () => {
     expect(hunt.fake.results).toHaveLength(1);
   });
 
+  it('shop frames leave the shown findings alone; the next results answer hides shops in flight', async () => {
+    discover(shop(1));
+    send('visit_finished', { dog_id: 1, stage: 'found' });
+    await vi.advanceTimersByTimeAsync(250);
+    // The service may list a shop's findings before the frame that announces its hound.
+    hunt.fake.results[0].answer.resolve([finding('f1', 'b1'), finding('f3', 'b3')]);
+    await vi.advanceTimersByTimeAsync(0);
+    discover(shop(3));
+    send('visit_finished', { dog_id: 1, stage: 'found' });
+    expect(hunt.store.getState().findings.map((f) => f.id)).toEqual(['f1', 'f3']);
+    await vi.advanceTimersByTimeAsync(250);
+    hunt.fake.results[1].answer.resolve([finding('f1', 'b1'), finding('f3', 'b3')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hunt.store.getState().findings.map((f) => f.id)).toEqual(['f1']);
+  });
+
   it('a frame without data is ignored with the channel warning and does not throw', () => {
     const warn = vi.spyOn(hunt.appLogger, 'warn');
     expect(() => hunt.reducer.handleSearchEvent({ type: 'area_ingesting', search_id: 's1' } as LiveEvent)).not.toThrow();
@@ -149,8 +165,8 @@ describe('snapshot', () => {
     });
     const s = hunt.store.getState();
     expect(dogsOf(hunt).map((d) => d.dogId)).toEqual([1, 2]);
-    // Findings of a shop whose hound is still in flight stay hidden.
-    expect(s.findings.map((f) => f.id)).toEqual(['f1']);
+    // The service's list as sent, also the finding of the shop whose hound is still sniffing.
+    expect(s.findings.map((f) => f.id)).toEqual(['f1', 'f2']);
     expect(s.markers).toHaveLength(1);
     expect(s).toMatchObject({
       status: 'gathering',

@@ -29,7 +29,6 @@ import { touchIdleClock } from './watchdogState';
 import { endHuntWithError, finishWhenRevealed, revealReplayedVisit } from './huntFinish';
 import { scheduleFindingsRefresh } from './findingsRefresh';
 import { updateDog } from './dogUpdates';
-import { hideInFlightFindings } from './findingsVisibility';
 
 type Data = Record<string, unknown>;
 
@@ -125,10 +124,7 @@ export function handleSearchEvent(event: LiveEvent): void {
       }
       const stage = mapVisitStage(text(v.stage), text(v.pipeline_status));
       const count = finite(v.products_found);
-      set((s) => {
-        const dogs = updateDog(s.dogs, v.dog_id, (dog) => ({ ...dog, stage, foundCount: count ?? dog.foundCount }));
-        return dogs === s.dogs ? {} : { dogs, findings: hideInFlightFindings(s.findings, dogs) };
-      });
+      set((s) => ({ dogs: updateDog(s.dogs, v.dog_id, (dog) => ({ ...dog, stage, foundCount: count ?? dog.foundCount })) }));
       scheduleFindingsRefresh();
       break;
     }
@@ -152,10 +148,7 @@ function discoverBusinesses(d: BusinessesDiscoveredData, centre: LatLng, radiusM
   reportPack({ searchId: s.searchId, product: s.product, categoryName: s.categoryName }, centre, radiusM, shops);
   const incoming = dogsFromBusinesses(shops, centre, radiusM);
   const markers = markersFromBusinesses(objects<Business>(d.markers), centre, radiusM);
-  set((st) => {
-    const dogs = mergeDogs(st.dogs, incoming);
-    return { dogs, markers, findings: hideInFlightFindings(st.findings, dogs) };
-  });
+  set((st) => ({ dogs: mergeDogs(st.dogs, incoming), markers }));
   routeDogs();
 }
 
@@ -189,12 +182,12 @@ function routeFromFrame(d: DogRouteData, centre: LatLng, radiusM: number): void 
 function applySnapshot(d: SnapshotData, centre: LatLng, radiusM: number): void {
   const businesses = objects<Business>(d.businesses);
   if (businesses.length > 0) {
-    const dogs = dogsFromBusinesses(businesses, centre, radiusM);
-    set((s) => ({ dogs, findings: hideInFlightFindings(s.findings, dogs) }));
+    set({ dogs: dogsFromBusinesses(businesses, centre, radiusM) });
     routeDogs();
   }
   const findings = list<Finding>(d.findings);
-  if (findings && findings.length > 0) set((s) => ({ findings: hideInFlightFindings(findings.filter(isObject) as Finding[], s.dogs) }));
+  // The service's list as it stands: hiding shops in flight belongs to the refresh answers alone.
+  if (findings && findings.length > 0) set({ findings: findings.filter(isObject) as Finding[] });
   const markers = objects<Business>(d.markers);
   if (markers.length > 0) set({ markers: markersFromBusinesses(markers, centre, radiusM) });
   const status = filled(d.status);

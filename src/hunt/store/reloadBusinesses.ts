@@ -5,7 +5,6 @@ import { routeDogs } from '../streets/dogRouting';
 import { useSearchStore } from './searchStore';
 import { isLiveStatus } from './searchState';
 import { huntServices } from './huntServices';
-import { hideInFlightFindings } from './findingsVisibility';
 
 export function reloadBusinesses(): void {
   const { searchId, searchCenter, searchRadiusM, user, status } = useSearchStore.getState();
@@ -19,7 +18,7 @@ export function reloadBusinesses(): void {
       if (!Array.isArray(shops) || shops.length === 0) return;
       const fresh = dogsFromBusinesses(shops, centre, searchRadiusM);
       const dogs = isLiveStatus(now.status) ? fresh : settleInFlightStages(fresh);
-      useSearchStore.setState((s) => ({ dogs, findings: hideInFlightFindings(s.findings, dogs) }));
+      useSearchStore.setState({ dogs });
       routeDogs();
     },
     () => {},
