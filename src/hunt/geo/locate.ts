@@ -41,6 +41,9 @@ export const ipOverrideDistanceM = 40_000;
 
 const permissionDenied = 1;
 
+/** Scheme and host of the IP-geolocation service; the lookup asks its "/json/". */
+export const ipLookupBase: string = hostSettings.ipLookupUrl;
+
 export function pagePositionService(): PositionService | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
@@ -90,7 +93,7 @@ export function locateDevice(timeLimitMs: number = deviceTimeLimitMs, service: P
 }
 
 export async function locateByIp(
-  base: string = hostSettings.ipLookupUrl,
+  base: string = ipLookupBase,
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
   timeoutMs: number = ipLookupTimeoutMs,
 ): Promise<LocationFix | null> {
