@@ -57,6 +57,11 @@ describe('account backend requests', () => {
     await expect(accountApiRequest('GET', '/api/account/preferences', undefined, backend(answer).deps)).rejects.toThrow(message);
   });
 
+  it('fails a write answered without a body: only the language save counts any success as done', async () => {
+    const { deps } = backend(() => new Response(null, { status: 204 }));
+    await expect(accountApiRequest('PUT', '/api/account/preferences', { language: 'ko' }, deps)).rejects.toThrow(/JSON/);
+  });
+
   it.each([
     [{ language: 'ja' }, 'ja'],
     [{ language: null }, undefined],

@@ -28,7 +28,7 @@ async function sendAccountRequest(method: string, path: string, body: unknown, d
   return res;
 }
 
-/** The parsed JSON answer; a read whose body is not JSON fails, a write may answer with none. */
+/** The parsed JSON answer; an answer whose body is not JSON, an empty one included, fails. */
 export async function accountApiRequest(
   method: string,
   path: string,
@@ -36,7 +36,6 @@ export async function accountApiRequest(
   deps: AccountApiDeps = pageDeps(),
 ): Promise<unknown> {
   const text = await (await sendAccountRequest(method, path, body, deps)).text();
-  if (method !== 'GET' && text.trim() === '') return null;
   return JSON.parse(text);
 }
 
