@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createAppLogger, resolveBuildProfile } from './boot';
+import { describe, expect, it, vi } from 'vitest';
+import { appLogger, buildProfile, createAppLogger, initBoot, resolveBuildProfile } from './boot';
+import { apiBase } from './config';
 import type { ConsoleSink } from '../shared/logger';
 
 describe('build profile', () => {
@@ -28,4 +29,11 @@ describe('build profile', () => {
     log.info('app', 'Mirvo booted · profile=' + profile);
     expect(seen).toEqual(channels);
   });
+});
+
+it('the boot publishes the app logger, then announces the profile with the mode and the service origin', () => {
+  const info = vi.spyOn(appLogger, 'info');
+  initBoot();
+  expect(window.__mirvoLog).toBe(appLogger);
+  expect(info.mock.calls).toEqual([['app', `Mirvo booted · profile=${buildProfile}`, { mode: import.meta.env.MODE, apiBase }]]);
 });

@@ -25,20 +25,20 @@ export interface KeycloakSettings {
 export interface AppConfigRecord {
   keycloak: KeycloakSettings;
   accountUiUrl: string;
-  accountBackendUrl: string;
   poweredByUrl: string;
   /** Public by nature (it is in every tile address): a build setting, never logged. */
   cartoApiKey: string;
   logisticsUrl: string;
+  accountBackendUrl: string;
 }
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   keycloak: Object.freeze({ url: origin(env.VITE_KEYCLOAK_URL, 'https://auth.mirvo.app'), realm: 'mirvo', clientId: 'qmr-mirvo-web-app' }),
   accountUiUrl: origin(env.VITE_ACCOUNT_UI_URL, 'https://account.mirvo.app'),
-  accountBackendUrl: origin(env.VITE_ACCOUNT_BACKEND_URL, 'https://account-api.mirvo.app'),
   poweredByUrl: (env.VITE_POWERED_BY_URL ?? '').trim() || 'https://quillmare.com',
   cartoApiKey: (env.VITE_CARTO_API_KEY ?? '').trim(),
   logisticsUrl: trimSlashes((env.VITE_LOGISTICS_URL ?? '').trim()),
+  accountBackendUrl: origin(env.VITE_ACCOUNT_BACKEND_URL, 'https://account-api.mirvo.app'),
 });
 
 /** The search service's origin; its host also carries the live channel. Same origin when unset. */
