@@ -18,10 +18,10 @@ export const ja: UiCatalogue = {
     hunt: '群れを放つ',
     tracking: '追跡中',
     hunting_one: '{{count}}匹の猟犬が追跡中です…',
-    hunting_other: '{{count}}匹の群れが追跡中です…',
+    hunting_other: '{{count}}匹の猟犬の群れが追跡中です…',
     gatheringArea: 'エリアをかぎ回っています…',
     releasing: '群れを放っています…',
-    tracingRoutes: '道順をたどっています…（{{routed}}/{{total}}）',
+    tracingRoutes: '道路沿いのルートを計算しています…（{{routed}}/{{total}}）',
     coldZoneFirstTime: 'このエリアでは初めての検索です — 地図を作成しています。次回からはすぐに表示されます。',
     coldHint1: '群れを起こしています…',
     coldHint2: '猟犬を集めています…',
@@ -70,7 +70,7 @@ export const ja: UiCatalogue = {
     sort_match: '一致度順',
     distance: '{{m}} m先',
     viewRoute: 'ルートを見る',
-    openStore: 'お店で開く',
+    openStore: 'お店のサイトで見る',
     close: '閉じる',
 
     account: 'アカウント管理',
@@ -112,7 +112,7 @@ export const ja: UiCatalogue = {
     stageHint_timeout: 'サイトの読み込みに時間がかかりすぎたため、群れは先に進みました。',
     stageHint_unreachable: 'サイトが応答しませんでした。停止しているか、接続できない可能性があります。',
     stageHint_unvisited: '猟犬が確認する前に検索が終了しました。',
-    stageHint_not_selected: 'エリア内で見つかったお店です。近い順に入らなかったため、今回の検索では確認していません。',
+    stageHint_not_selected: 'エリア内で見つかったお店です。近い順の上位に入らなかったため、今回の検索では確認していません。',
     stageHint_no_website: 'このお店のサイトが見つかりませんでした。参考として表示しているだけで、群れはここを検索していません。',
 
     hideNoWebsiteMarkers: 'サイトのないお店を隠す',
@@ -213,7 +213,7 @@ export const ja: UiCatalogue = {
 
     minerMenu: '猟犬',
     minerTitle: 'あなたの猟犬でMirvoネットワークに貢献して、報酬を獲得しましょう',
-    minerSubtitle: 'あなたの猟犬があなたの接続を通じてMirvoネットワークのためにお店を追跡し、追跡ごとにクレジットを獲得できます。',
+    minerSubtitle: '猟犬があなたの接続を通じてMirvoネットワークのためにお店を追跡し、追跡のたびにクレジットが貯まります。',
     minerConsent:
       '猟犬を放つと、お店へのリクエストがあなたの接続を通じて送信されることに同意したものとみなされます。いつでも呼び戻せます。',
     minerStart: '自分の猟犬を放つ',

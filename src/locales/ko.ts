@@ -30,7 +30,7 @@ export const ko: UiCatalogue = {
     coldHint5: '첫 냄새를 기록하고 있어요…',
     coldHint6: '추적 훈련을 복습하고 있어요…',
     coldHint7: '블록 모퉁이를 표시하고 있어요…',
-    coldHint8: '코를 예리하게 다듬고 있어요…',
+    coldHint8: '후각을 날카롭게 가다듬고 있어요…',
 
     huntFoundIn_one: '매장 {{count}}곳에서 찾았어요',
     huntFoundIn_other: '매장 {{count}}곳에서 찾았어요',
@@ -50,8 +50,8 @@ export const ko: UiCatalogue = {
     huntNoStore_other: '{{count}}곳은 온라인 판매를 하지 않는 것 같아요',
     huntNoSearchBar_one: '{{count}}곳은 온라인 스토어가 있지만 쓸 수 있는 검색창이 없어요',
     huntNoSearchBar_other: '{{count}}곳은 온라인 스토어가 있지만 쓸 수 있는 검색창이 없어요',
-    huntNoSearch_one: '{{count}}곳: 검색창을 썼지만 결과 페이지에 닿지 못했어요',
-    huntNoSearch_other: '{{count}}곳: 검색창을 썼지만 결과 페이지에 닿지 못했어요',
+    huntNoSearch_one: '{{count}}곳: 검색창을 썼지만 결과 페이지까지 가지 못했어요',
+    huntNoSearch_other: '{{count}}곳: 검색창을 썼지만 결과 페이지까지 가지 못했어요',
     huntBlocked_one: '{{count}}곳이 사냥개를 로봇으로 보고 차단했어요',
     huntBlocked_other: '{{count}}곳이 사냥개를 로봇으로 보고 차단했어요',
     huntSlow_one: '{{count}}곳은 로딩이 너무 오래 걸렸어요',
@@ -70,7 +70,7 @@ export const ko: UiCatalogue = {
     sort_match: '정확도순',
     distance: '{{m}}m 거리',
     viewRoute: '경로 보기',
-    openStore: '매장에서 열기',
+    openStore: '매장 사이트에서 보기',
     close: '닫기',
 
     account: '계정 관리',
@@ -81,7 +81,7 @@ export const ko: UiCatalogue = {
     userMenu: '사용자 메뉴',
 
     limitTitle: '무료 검색 한도에 도달했어요',
-    limitBody: '이번 시간의 무료 검색 {{limit}}회를 모두 사용했어요. 무료 계정을 만들어 계속 찾아보시거나 나중에 다시 시도해 주세요.',
+    limitBody: '이번 한 시간 동안의 무료 검색 {{limit}}회를 모두 사용했어요. 무료 계정을 만들어 계속 찾아보시거나 나중에 다시 시도해 주세요.',
     limitSignupCta: '무료 계정 만들기',
     limitLater: '나중에',
 
@@ -107,12 +107,12 @@ export const ko: UiCatalogue = {
     stageHint_empty: '무리가 카탈로그를 확인했지만 상품이 없었어요.',
     stageHint_no_store: '검색할 온라인 스토어를 찾지 못해 확인할 카탈로그가 없어요.',
     stageHint_no_search_bar: '온라인 스토어는 있지만 무리가 쓸 수 있는 검색창이 없어요.',
-    stageHint_search_failed: '무리가 검색창을 썼지만 결과 페이지에 닿지 못했어요.',
+    stageHint_search_failed: '무리가 검색창을 썼지만 결과 페이지까지 가지 못했어요.',
     stageHint_blocked: '사이트가 사냥개를 로봇으로 보고 차단했어요.',
     stageHint_timeout: '사이트 로딩이 너무 오래 걸려 무리가 다음으로 넘어갔어요.',
     stageHint_unreachable: '사이트가 응답하지 않았어요. 다운되었거나 접속할 수 없는 상태일 수 있어요.',
     stageHint_unvisited: '사냥개가 확인하기 전에 검색이 끝났어요.',
-    stageHint_not_selected: '지역 안에서 찾은 매장이에요. 가장 가까운 곳에 들지 않아 이번 검색에서는 확인하지 않았어요.',
+    stageHint_not_selected: '지역 안에서 찾은 매장이에요. 가장 가까운 매장들에 포함되지 않아 이번 검색에서는 확인하지 않았어요.',
     stageHint_no_website: '이 매장의 웹사이트를 찾지 못했어요. 참고용으로만 표시하며, 무리는 여기서 검색하지 않았어요.',
 
     hideNoWebsiteMarkers: '웹사이트 없는 매장 숨기기',
@@ -158,7 +158,7 @@ export const ko: UiCatalogue = {
     feedback_other: '기타',
 
     cheapest: '최저가',
-    nearest: '가장 가까움',
+    nearest: '가장 가까운 곳',
     alsoFoundCount_one: '다른 매장 {{count}}곳에도 있어요',
     alsoFoundCount_other: '다른 매장 {{count}}곳에도 있어요',
     storesFound_one: '매장 {{count}}곳',
@@ -213,7 +213,7 @@ export const ko: UiCatalogue = {
 
     minerMenu: '사냥개',
     minerTitle: '내 사냥개로 Mirvo 네트워크에 기여하고 보상을 받으세요',
-    minerSubtitle: '내 사냥개가 내 연결을 통해 Mirvo 네트워크를 위해 매장을 추적하고, 추적할 때마다 크레딧을 받아요.',
+    minerSubtitle: '내 사냥개가 내 연결을 통해 Mirvo 네트워크를 위해 매장을 추적하고, 추적할 때마다 크레딧이 쌓여요.',
     minerConsent:
       '사냥개를 풀면 매장으로 가는 요청이 내 연결을 통해 나가는 데 동의하게 됩니다. 언제든지 다시 불러들일 수 있어요.',
     minerStart: '내 사냥개 풀기',

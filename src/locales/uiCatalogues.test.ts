@@ -210,3 +210,22 @@ describe('fixed texts of each language', () => {
     expect(text('en', 'logistics.activity_visiting')).toContain('“{{product}}”');
   });
 });
+
+describe('the keys the screens ask for', () => {
+  const sources = import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../locales/**', '!../test/**'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const stems = new Set(enPaths.map((path) => path.replace(/_(one|other)$/, '')));
+
+  it('finds every literal key handed to the runtime in the catalogue', () => {
+    const asked = new Map<string, string>();
+    for (const [file, source] of Object.entries(sources)) {
+      for (const m of source.matchAll(/(?<![\w.])t\(\s*'([A-Za-z][\w.]*)'/g)) asked.set(m[1], file);
+    }
+    expect(asked.size).toBeGreaterThan(50);
+    const missing = [...asked].filter(([key]) => !enPaths.includes(key) && !stems.has(key));
+    expect(missing).toEqual([]);
+  });
+});
