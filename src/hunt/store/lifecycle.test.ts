@@ -150,6 +150,12 @@ describe('resumeSearch after a reload', () => {
     hunt.store.getState().resumeSearch();
     expect(hunt.fake.channels).toHaveLength(1);
     expect(hunt.fake.shops).toHaveLength(1);
+
+    // The watchdogs were armed by the resume: a silent service is finished after the idle budget.
+    await vi.advanceTimersByTimeAsync(199_000);
+    expect(hunt.store.getState().status).toBe('hunting');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hunt.store.getState().status).toBe('done');
   });
 
   it('of a finished search opens no channel, reloads, and settles hounds left in flight', async () => {
