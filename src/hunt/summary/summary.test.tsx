@@ -65,6 +65,7 @@ describe('hunt summary card', () => {
     const toggle = screen.getByTestId('hunt-detail-toggle');
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     expect(toggle.textContent).toBe('See details');
+    expect(screen.getByTestId('hunt-detail')).toBeTruthy();
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     expect(toggle.textContent).toBe('Hide details');
