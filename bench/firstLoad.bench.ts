@@ -84,7 +84,14 @@ async function lighthouseReport(origin: string): Promise<string> {
     const failing = Object.values(audits)
       .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary' && accessibilityAudit(result.lhr, a.id))
       .map((a) => a.id);
-    return `lighthouse (mobile): performance ${Math.round(categories.performance.score * 100)}, accessibility ${Math.round(categories.accessibility.score * 100)}; failing accessibility audits: ${failing.join(', ') || 'none'} (the zoom lock shows as meta-viewport)`;
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+      .map((id) => `${id} ${audits[id]?.displayValue ?? '?'}`)
+      .join(', ');
+    return [
+      `lighthouse (mobile): performance ${Math.round(categories.performance.score * 100)}, accessibility ${Math.round(categories.accessibility.score * 100)}`,
+      `  ${metrics}`,
+      `  failing accessibility audits: ${failing.join(', ') || 'none'} (the zoom lock shows as meta-viewport)`,
+    ].join('\n');
   } finally {
     await browser.close();
   }
@@ -92,7 +99,7 @@ async function lighthouseReport(origin: string): Promise<string> {
 
 interface LighthouseResult {
   categories: Record<string, { score: number; auditRefs: { id: string }[] }>;
-  audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string }>;
+  audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string; displayValue?: string }>;
 }
 
 const accessibilityAudit = (lhr: LighthouseResult, id: string) => lhr.categories.accessibility.auditRefs.some((r) => r.id === id);
