@@ -50,7 +50,7 @@ const maxRadiusKm = positiveNumber(env.VITE_MAX_RADIUS_KM, 2);
 export const hostSettings = Object.freeze({
   ipLookupUrl: origin(env.VITE_IP_LOOKUP_URL, 'https://ipapi.co'),
   /** Leaflet template: {s} subdomain, {z}/{x}/{y} tile, {r} retina suffix. */
-  tileUrl: (env.VITE_TILE_URL ?? '').trim() || 'https://{s}.basemaps.cartocdn.com/light_all/{z}/{x}/{y}{r}.png',
+  tileUrl: (env.VITE_TILE_URL ?? '').trim() || 'https://{s}.basemaps.cartocdn.com/rastertiles/light_all/{z}/{x}/{y}{r}.png',
   maxRadiusKm,
   defaultRadiusKm: Math.min(positiveNumber(env.VITE_DEFAULT_RADIUS_KM, 1), maxRadiusKm),
 });
