@@ -1,10 +1,15 @@
 // The street router on generated networks of about 5k, 20k and 60k nodes: graph build from the parsed
 // answer, the first route from a new start (its tree included) and a pack of 500 routes, beside two
-// floors (JSON.parse of the same answer; a compact typed-array Dijkstra over the same graph) and a
-// per-target peer (string-keyed A* with a great-circle heuristic, one search per target, the way
-// general graph libraries route). Prints medians and ratios after the runs.
+// floors (JSON.parse of the same answer; a compact typed-array Dijkstra over the same graph) and two
+// peers (ngraph.path, one search per target; graphology's single-source Dijkstra). Prints medians and
+// ratios after the runs.
+import { MultiUndirectedGraph } from 'graphology';
+import * as dijkstra from 'graphology-shortest-path/dijkstra';
+import createGraph from 'ngraph.graph';
+import ngraphPath from 'ngraph.path';
 import { afterAll, bench, describe } from 'vitest';
 import { haversineM } from '../src/hunt/geo/geometry';
+import type { LatLng } from '../src/hunt/model/types';
 import { buildStreetRouter, nearestNodeIndex, type StreetGraph, type StreetRouter } from '../src/hunt/streets/streetGraph';
 
 const step = 0.0009;
@@ -110,70 +115,31 @@ function compactDijkstra(g: StreetGraph, start: number): Int32Array {
   return pred;
 }
 
-/** Peer: a per-target A* over string keys and object adjacency, as general graph libraries keep graphs. */
-function makePeer(g: StreetGraph) {
-  const adj = new Map<string, { to: string; w: number }[]>();
-  const pos = new Map<string, { lat: number; lng: number }>();
+/** Peer: ngraph.path, one search per target (A* with the great-circle heuristic), on an ngraph graph. */
+function makeNgraphPeer(g: StreetGraph) {
+  const graph = createGraph<LatLng, { w: number }>({ multigraph: true });
+  for (let i = 0; i < g.size; i++) graph.addNode(i, { lat: g.lat[i], lng: g.lng[i] });
+  eachSegment(g, (a, b, w) => graph.addLink(a, b, { w }));
+  const finder = ngraphPath.aStar<LatLng, { w: number }>(graph, {
+    distance: (_from, _to, link) => link.data.w,
+    heuristic: (from, to) => haversineM(from.data, to.data),
+  });
+  return (from: number, to: number) => finder.find(from, to);
+}
+
+/** Peer: graphology's single-source Dijkstra, the whole tree from one start (paths to every node). */
+function makeGraphologyPeer(g: StreetGraph) {
+  const graph = new MultiUndirectedGraph();
+  for (let i = 0; i < g.size; i++) graph.addNode(String(i));
+  eachSegment(g, (a, b, w) => graph.addEdge(String(a), String(b), { w }));
+  return (from: number) => dijkstra.singleSource(graph, String(from), 'w');
+}
+
+/** Every street segment once (each is stored at both ends); self-loops are left out. */
+function eachSegment(g: StreetGraph, add: (a: number, b: number, w: number) => void): void {
   for (let i = 0; i < g.size; i++) {
-    const k = g.keyOf(i);
-    pos.set(k, { lat: g.lat[i], lng: g.lng[i] });
-    const list: { to: string; w: number }[] = [];
-    for (let e = g.edgeStart[i]; e < g.edgeStart[i + 1]; e++) list.push({ to: g.keyOf(g.edgeTo[e]), w: g.edgeW[e] });
-    adj.set(k, list);
+    for (let e = g.edgeStart[i]; e < g.edgeStart[i + 1]; e++) if (g.edgeTo[e] > i) add(i, g.edgeTo[e], g.edgeW[e]);
   }
-  return (from: string, to: string): string[] => {
-    const goal = pos.get(to) as { lat: number; lng: number };
-    const h = (k: string) => haversineM(pos.get(k) as { lat: number; lng: number }, goal);
-    const gScore = new Map<string, number>([[from, 0]]);
-    const came = new Map<string, string>();
-    const open: { k: string; f: number }[] = [{ k: from, f: h(from) }];
-    const push = (k: string, f: number) => {
-      open.push({ k, f });
-      let i = open.length - 1;
-      while (i > 0) {
-        const p = (i - 1) >> 1;
-        if (open[p].f <= open[i].f) break;
-        [open[p], open[i]] = [open[i], open[p]];
-        i = p;
-      }
-    };
-    const pop = () => {
-      const top = open[0];
-      const last = open.pop() as { k: string; f: number };
-      if (open.length) {
-        open[0] = last;
-        let i = 0;
-        for (;;) {
-          let c = 2 * i + 1;
-          if (c >= open.length) break;
-          if (c + 1 < open.length && open[c + 1].f < open[c].f) c++;
-          if (open[c].f >= open[i].f) break;
-          [open[c], open[i]] = [open[i], open[c]];
-          i = c;
-        }
-      }
-      return top;
-    };
-    const closed = new Set<string>();
-    while (open.length) {
-      const { k } = pop();
-      if (k === to) break;
-      if (closed.has(k)) continue;
-      closed.add(k);
-      const d = gScore.get(k) as number;
-      for (const e of adj.get(k) ?? []) {
-        const nd = d + e.w;
-        if (nd < (gScore.get(e.to) ?? Infinity)) {
-          gScore.set(e.to, nd);
-          came.set(e.to, k);
-          push(e.to, nd + h(e.to));
-        }
-      }
-    }
-    const path = [to];
-    while (path[path.length - 1] !== from) path.push(came.get(path[path.length - 1]) as string);
-    return path.reverse();
-  };
 }
 
 interface Case {
@@ -181,9 +147,12 @@ interface Case {
   text: string;
   ways: unknown;
   router: StreetRouter;
-  targets: { lat: number; lng: number }[];
-  starts: { lat: number; lng: number }[];
-  peer: (from: string, to: string) => string[];
+  targets: LatLng[];
+  /** The targets' street nodes, found once: the peers are timed on their searches alone. */
+  targetNodes: number[];
+  starts: LatLng[];
+  ngraph: (from: number, to: number) => unknown;
+  graphology: (from: number) => unknown;
 }
 
 function makeCase(lines: number): Case {
@@ -194,11 +163,23 @@ function makeCase(lines: number): Case {
   const span = lines * step;
   const point = () => ({ lat: origin.lat + rand() * span, lng: origin.lng + rand() * span });
   const starts = Array.from({ length: 64 }, point);
-  return { label: `${Math.round(router.graph.size / 1000)}k nodes`, text, ways, router, targets: Array.from({ length: 500 }, point), starts, peer: makePeer(router.graph) };
+  const targets = Array.from({ length: packSize }, point);
+  const g = router.graph;
+  return {
+    label: `${Math.round(g.size / 1000)}k nodes`,
+    text,
+    ways,
+    router,
+    targets,
+    targetNodes: targets.map((t) => nearestNodeIndex(g, router.grid, router.component, t)),
+    starts,
+    ngraph: makeNgraphPeer(g),
+    graphology: makeGraphologyPeer(g),
+  };
 }
 
+const packSize = 500;
 const cases = [35, 71, 123].map(makeCase);
-const peerSample = 25;
 
 const median = (fn: () => void, runs: number) => {
   fn();
@@ -218,57 +199,60 @@ const nextStart = (c: Case) => {
   // A start the router has not cached, so each call builds its tree.
   return { lat: c.starts[turn].lat + turn * 1e-7, lng: c.starts[turn].lng };
 };
+const startNode = (c: Case) => nearestNodeIndex(c.router.graph, c.router.grid, c.router.component, nextStart(c));
+
+const work = (c: Case): Record<'parse' | 'build' | 'compact' | 'graphology' | 'first' | 'pack' | 'ngraphPack', () => void> => ({
+  parse: () => void JSON.parse(c.text),
+  build: () => void buildStreetRouter(c.ways),
+  compact: () => void compactDijkstra(c.router.graph, startNode(c)),
+  graphology: () => void c.graphology(startNode(c)),
+  first: () => void c.router.route(nextStart(c), c.targets[0]),
+  pack: () => {
+    const start = nextStart(c);
+    for (const t of c.targets) c.router.route(start, t);
+  },
+  ngraphPack: () => {
+    const s = startNode(c);
+    for (const t of c.targetNodes) c.ngraph(s, t);
+  },
+});
+
+// The peers' slow runs are few: a pack of per-target searches takes seconds on the largest network.
+const slow = { time: 0, iterations: 3, warmupIterations: 1, warmupTime: 0 };
 
 for (const c of cases) {
   const g = c.router.graph;
+  const w = work(c);
   describe(`street router, ${c.label} (${g.edgeTo.length / 2} segments, ${(c.text.length / 1e6).toFixed(1)} MB answer)`, () => {
-    bench('JSON.parse of the answer (floor)', () => {
-      JSON.parse(c.text);
-    });
-    bench('graph build from the parsed answer', () => {
-      buildStreetRouter(c.ways);
-    });
-    bench('compact typed-array Dijkstra (floor)', () => {
-      compactDijkstra(g, nearestNodeIndex(g, c.router.grid, c.router.component, nextStart(c)));
-    });
-    bench('first route from a new start, tree included', () => {
-      c.router.route(nextStart(c), c.targets[0]);
-    });
-    bench('pack of 500 routes from a new start', () => {
-      const start = nextStart(c);
-      for (const t of c.targets) c.router.route(start, t);
-    });
-    bench(`per-target A* peer, ${peerSample} routes (x${500 / peerSample} for a pack)`, () => {
-      const s = g.keyOf(nearestNodeIndex(g, c.router.grid, c.router.component, nextStart(c)));
-      for (let i = 0; i < peerSample; i++) c.peer(s, g.keyOf(nearestNodeIndex(g, c.router.grid, c.router.component, c.targets[i])));
-    });
+    bench('JSON.parse of the answer (floor)', w.parse);
+    bench('graph build from the parsed answer', w.build);
+    bench('compact typed-array Dijkstra (floor)', w.compact);
+    bench('graphology single-source Dijkstra (peer)', w.graphology, slow);
+    bench('first route from a new start, tree included', w.first);
+    bench(`pack of ${packSize} routes from a new start`, w.pack);
+    bench(`ngraph.path, ${packSize} searches (peer)`, w.ngraphPack, slow);
   });
 }
 
 afterAll(() => {
   const rows: string[] = [];
   for (const c of cases) {
-    const g = c.router.graph;
-    const runs = g.size > 40000 ? 9 : 21;
-    const parse = median(() => JSON.parse(c.text), runs);
-    const build = median(() => buildStreetRouter(c.ways), runs);
-    const compact = median(() => compactDijkstra(g, nearestNodeIndex(g, c.router.grid, c.router.component, nextStart(c))), runs);
-    const first = median(() => c.router.route(nextStart(c), c.targets[0]), runs);
-    const pack = median(() => {
-      const start = nextStart(c);
-      for (const t of c.targets) c.router.route(start, t);
-    }, runs);
-    const peer =
-      median(() => {
-        const s = g.keyOf(nearestNodeIndex(g, c.router.grid, c.router.component, nextStart(c)));
-        for (let i = 0; i < peerSample; i++) c.peer(s, g.keyOf(nearestNodeIndex(g, c.router.grid, c.router.component, c.targets[i])));
-      }, 3) *
-      (500 / peerSample);
+    const w = work(c);
+    const runs = c.router.graph.size > 40000 ? 9 : 21;
+    const parse = median(w.parse, runs);
+    const build = median(w.build, runs);
+    const compact = median(w.compact, runs);
+    const graphology = median(w.graphology, 3);
+    const first = median(w.first, runs);
+    const pack = median(w.pack, runs);
+    const ngraphPack = median(w.ngraphPack, 3);
     rows.push(
-      `${c.label.padEnd(10)} parse ${parse.toFixed(1)} ms | build ${build.toFixed(1)} ms (${(build / parse).toFixed(2)}x parse, target <= 3) | ` +
-        `compact ${compact.toFixed(2)} ms | first route ${first.toFixed(2)} ms (${(first / compact).toFixed(2)}x compact, target <= 2) | ` +
-        `pack ${pack.toFixed(1)} ms | A* peer pack ~${peer.toFixed(0)} ms (${(peer / pack).toFixed(1)}x slower, target >= 20)`,
+      `${c.label.padEnd(10)} parse ${parse.toFixed(1)} ms | build ${build.toFixed(1)} ms (${(build / parse).toFixed(2)}x parse, target <= 3)\n` +
+        `${''.padEnd(10)} compact Dijkstra ${compact.toFixed(2)} ms | first route ${first.toFixed(2)} ms (${(first / compact).toFixed(2)}x compact, target <= 2) | ` +
+        `graphology single-source ${graphology.toFixed(1)} ms (${(graphology / first).toFixed(1)}x the first route)\n` +
+        `${''.padEnd(10)} pack ${pack.toFixed(1)} ms | ngraph.path ${packSize} searches ${ngraphPack.toFixed(0)} ms (${(ngraphPack / pack).toFixed(1)}x slower, target >= 20)`,
     );
   }
   console.log(`\nStreet router medians\n${rows.join('\n')}\n`);
-});
+  // The peers' packs alone take several seconds on the largest network.
+}, 300_000);
