@@ -1,20 +1,11 @@
 /* global window */
 // Sign-in in a real browser against the identity stand-in: silent check, interactive login,
 // renewal on expiry, logout, and a silent check that answers after the start's time limit.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openHarness, waitFor } from './lib/harness.mjs';
+import { useHarness, waitFor } from './lib/harness.mjs';
 
-let h;
-before(async () => {
-  h = await openHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.reset();
-});
+const h = useHarness();
 
 const idpCalls = (suffix) => h.requests((e) => e.kind === 'http' && e.server === 'idp' && e.path.endsWith(suffix));
 const silentChecks = () => idpCalls('/auth').filter((e) => e.method === 'GET' && e.query.prompt === 'none');

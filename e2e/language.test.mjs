@@ -1,20 +1,11 @@
 /* global document, window */
 // The language in a real browser: the start from the browser's languages, a pick recorded in the
 // shared cookie and its mirror, and a signed-in account that the screen and the pick follow.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openHarness, waitFor } from './lib/harness.mjs';
+import { useHarness, waitFor } from './lib/harness.mjs';
 
-let h;
-before(async () => {
-  h = await openHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.reset();
-});
+const h = useHarness();
 
 const accountCalls = (method) => h.requests((e) => e.kind === 'http' && e.path === '/api/account/preferences' && e.method === method);
 const pageLanguage = (page) => page.evaluate(() => document.documentElement.lang);

@@ -1,11 +1,11 @@
 /* global window */
 // The hunt's map in a real browser against the stand-in: hounds walk out, shops take their outcome's
 // colour, a shop opens its panel with the route to it, the legend opens, and each layout is shot.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openHarness, waitFor } from './lib/harness.mjs';
+import { useHarness, waitFor } from './lib/harness.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'map');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -15,16 +15,7 @@ const madrid = { latitude: 40.4168, longitude: -3.7038 };
 const orange = '#d4702a';
 const outcomeColours = ['#2e9e4f', '#5b7fa6', '#d59320', '#8e6cc0', '#c05555', '#9aa6b2'];
 
-let h;
-before(async () => {
-  h = await openHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.reset({ timeScale: 2 });
-});
+const h = useHarness({ timeScale: 2 });
 
 const store = (page, expr) => page.evaluate(`(() => { const s = window.__mirvo.getState(); return ${expr}; })()`);
 /** The border colour of every shop disc on the map. */

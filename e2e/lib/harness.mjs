@@ -1,5 +1,6 @@
 // What every end-to-end file needs: the stand-in, a headless Chromium kept off the network,
 // and a few helpers to read the stand-in's request log.
+import { before, after, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../../standin/server.mjs';
 import { findChromium } from '../../scripts/lib.mjs';
@@ -62,4 +63,16 @@ export async function waitFor(fn, { timeout = 10000, interval = 50, message = 'c
     if (Date.now() > end) throw new Error(`timed out waiting for ${message}`);
     await new Promise((r) => setTimeout(r, interval));
   }
+}
+
+/**
+ * One harness for the whole test file, the stand-in reset (with `settings`) before each test.
+ * Call at the top level of a test file; the handle fills in once the file's tests start.
+ */
+export function useHarness(settings = {}) {
+  const h = {};
+  before(async () => Object.assign(h, await openHarness()));
+  after(async () => h.close?.());
+  beforeEach(async () => h.reset(settings));
+  return h;
 }
