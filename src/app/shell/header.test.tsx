@@ -95,3 +95,24 @@ it.each([
 ])('initials of %j are %j', (name, initials) => {
   expect(userInitials(name)).toBe(initials);
 });
+
+describe('brand line', () => {
+  it('full size shows the tagline and the powered-by link in a new window without referrer', async () => {
+    const { BrandLine } = await import('./BrandLine');
+    renderWithShell(<BrandLine poweredByHref="https://maker.test/" />);
+    expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '44');
+    const link = screen.getByRole('link');
+    expect(link).toHaveAttribute('href', 'https://maker.test/');
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link).toHaveAttribute('rel', 'noreferrer');
+    expect(screen.getByText('tagline')).toBeInTheDocument();
+  });
+
+  it('compact has the small logo, no tagline, and no link without an address', async () => {
+    const { BrandLine } = await import('./BrandLine');
+    renderWithShell(<BrandLine compact />);
+    expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '32');
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByText('tagline')).toBeNull();
+  });
+});
