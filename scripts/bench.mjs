@@ -1,13 +1,22 @@
-// `npm run bench`: every benchmark under bench/ (Vitest's bench mode).
+// `npm run bench`: every benchmark under bench/ (Vitest's bench mode), then the hound layer's
+// pages in headless Chromium against the bare-marker baseline.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureDependencies, run, root } from './lib.mjs';
+import { ensureDependencies, findChromium, run, root } from './lib.mjs';
 
 ensureDependencies();
 const dir = path.join(root, 'bench');
 const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')) : [];
-if (files.length === 0) {
-  console.log('No benchmarks yet.');
-  process.exit(0);
+let status = 0;
+if (files.length === 0) console.log('No benchmarks yet.');
+else status = run('npx', ['vitest', 'bench', '--run', '--dir', 'bench']);
+
+const pages = path.join(dir, 'chromium', 'run.mjs');
+if (fs.existsSync(pages)) {
+  if (!findChromium()) console.log('Chromium not found: the hound layer page benchmark is skipped (set MIRVO_CHROMIUM).');
+  else {
+    const { runHoundPageBench } = await import(pages);
+    status = (await runHoundPageBench()) || status;
+  }
 }
-process.exit(run('npx', ['vitest', 'bench', '--run', '--dir', 'bench']));
+process.exit(status);
