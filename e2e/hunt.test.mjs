@@ -2,11 +2,11 @@
 // The map search as a newcomer uses it, in a real browser against the stand-in: locate, hunt, follow
 // the pack, read and act on findings, cancel and resume, the refusals, deep links, the language, hostile
 // shop names, the three layouts and an accessibility scan.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openHarness, waitFor } from './lib/harness.mjs';
+import { useHarness, waitFor } from './lib/harness.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'hunt');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -15,17 +15,9 @@ const layouts = { narrow: { width: 390, height: 844 }, medium: { width: 900, hei
 // Near the IP lookup's answer, so the device's fix is the one kept.
 const madrid = { latitude: 40.4168, longitude: -3.7038 };
 
-let h;
-before(async () => {
-  h = await openHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  // the scripted hunts run twice as fast (about 8 s each)
-  await h.reset({ timeScale: 2 });
-});
+// the scripted hunts run twice as fast (about 8 s each)
+const huntSettings = { timeScale: 2 };
+const h = useHarness(huntSettings);
 
 /** A fresh visitor with the browser's geolocation granted. */
 async function openApp(urlPath = '/', { layout = 'narrow', locale = 'en-US' } = {}) {
@@ -55,7 +47,7 @@ async function huntDone(page) {
 
 test('a newcomer locates, releases the pack, follows it and works with the findings, in each layout', async () => {
   for (const layout of Object.keys(layouts)) {
-    await h.reset({ timeScale: 2 });
+    await h.reset(huntSettings);
     await newcomerHunt(layout);
   }
 });
@@ -139,7 +131,7 @@ test('refusals: the search limit, a text that is no product, and a failure with 
     { scenario: 'create-fails', product: 'leche', expect: (page) => page.getByTestId('search-error').waitFor(), status: 'error' },
   ];
   for (const c of cases) {
-    await h.reset({ timeScale: 2 });
+    await h.reset(huntSettings);
     await h.scenario(c.scenario);
     const { context, page } = await openApp('/');
     await located(page);
