@@ -50,7 +50,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   useQueryProduct();
 
   return (
-    <div className="relative h-full w-full overflow-hidden">
+    <main className="relative h-full w-full overflow-hidden">
       <div className="absolute inset-0 isolate">
         <Suspense fallback={null}>
           <MapView />
@@ -97,6 +97,6 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
       <ProductPanel />
       <BusinessPanel />
       <SearchLimitModal />
-    </div>
+    </main>
   );
 }
