@@ -247,6 +247,14 @@ test('the panel takes its layout from the screen width', async () => {
       // the handle as a button: the non-drag way to fold and unfold
       await page.getByTestId('sheet-handle').click();
       await page.getByTestId('sheet-chevron-down').waitFor();
+      // and dragged: pulled down it comes to rest folded, with no toggle from the click after the drag
+      const grip = await page.getByTestId('sheet-handle').boundingBox();
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await page.mouse.down();
+      for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy);
+      await page.mouse.up();
+      await page.getByTestId('sheet-chevron-up').waitFor();
+      assert.equal(await store(page, 's.sheetFraction'), 0);
     } else if (name === 'medium') {
       assert.ok(!handleShown);
       assert.equal(Math.round(box.width), 380);
