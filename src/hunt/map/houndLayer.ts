@@ -10,6 +10,7 @@ import type { DogMap, SearchState } from '../store/searchState';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
 import { countOf, dogIconSpec, pawIconSpec, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
+import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
 import { removeRadiusRing, updateRadiusRing, type RingSlot } from './radiusRing';
 
@@ -195,7 +196,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       const origin = map.getPixelOrigin();
       const px = map.latLngToLayerPoint(at).round();
       if (!hound.placed || px.x !== hound.drawnX || px.y !== hound.drawnY || origin !== hound.drawnOrigin) {
-        hound.marker.setLatLng(at);
+        placeMarkerAt(hound.marker, at, px);
         hound.drawnX = px.x;
         hound.drawnY = px.y;
         hound.drawnOrigin = origin;
