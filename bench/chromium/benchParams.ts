@@ -6,6 +6,8 @@ export interface BenchParams {
   mode: BenchMode;
   zoom: number;
   measureMs: number;
+  /** Routing batches, live stage changes and findings refreshes while measuring (churn=0 stops them). */
+  churn: boolean;
 }
 
 export function benchParams(search: string = window.location.search): BenchParams {
@@ -14,7 +16,7 @@ export function benchParams(search: string = window.location.search): BenchParam
   const mode: BenchMode = q.get('mode') === 'settled' ? 'settled' : 'walking';
   const zoom = Number(q.get('zoom') ?? 13) || 13;
   const measureMs = Number(q.get('ms') ?? 3000) || 3000;
-  return { n, mode, zoom, measureMs };
+  return { n, mode, zoom, measureMs, churn: q.get('churn') !== '0' };
 }
 
 /** Frames whose DOM mutations are counted after the timed part. */

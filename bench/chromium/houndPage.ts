@@ -21,7 +21,7 @@ const findingsRefreshMs = 1000;
 async function run() {
   // Before anything asks for a frame.
   const probe = installFrameProbe();
-  const { n, mode, zoom, measureMs } = benchParams();
+  const { n, mode, zoom, measureMs, churn } = benchParams();
   initTranslations();
   const host = document.getElementById('root')!;
   createRoot(host).render(createElement(MapView));
@@ -44,6 +44,7 @@ async function run() {
   let cursor = 0;
   let routedAll = false;
   const routeBatch = () => {
+    if (routedAll && !churn) return;
     useSearchStore.setState((s) => {
       const next = new Map(s.dogs);
       for (let k = 0; k < routeBatchSize; k++) {
@@ -61,7 +62,7 @@ async function run() {
 
   // Live frames: a walking hound's shop answers; its hound keeps walking with a new badge.
   let live = 0;
-  if (mode === 'walking') {
+  if (mode === 'walking' && churn) {
     setInterval(() => {
       live = (live % n) + 1;
       useSearchStore.setState((s) => {
@@ -77,6 +78,7 @@ async function run() {
 
   let round = 0;
   setInterval(() => {
+    if (!churn) return;
     round += 1;
     useSearchStore.setState({ findings: benchFindings(Math.ceil(n / 4), round) });
   }, findingsRefreshMs);
