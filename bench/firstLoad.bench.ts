@@ -35,8 +35,16 @@ function ensureBuilt(): void {
   if (status !== 0) throw new Error('the build failed');
 }
 
+// Launched here rather than through the browser-test harness, which pulls in node's test runner.
+async function launchBrowser() {
+  const { chromium } = await import('playwright-core');
+  const { findChromium } = await load('scripts/lib.mjs');
+  const args = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-background-networking', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
 async function firstLoad(origin: string): Promise<Asset[]> {
-  const { launchBrowser } = await load('e2e/lib/harness.mjs');
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
