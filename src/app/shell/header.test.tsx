@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { en } from '../../locales/en';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { renderWithShell } from '../../hunt/page/testRender';
@@ -105,7 +106,7 @@ describe('brand line', () => {
     expect(link).toHaveAttribute('href', 'https://maker.test/');
     expect(link).toHaveAttribute('target', '_blank');
     expect(link).toHaveAttribute('rel', 'noreferrer');
-    expect(screen.getByText('tagline')).toBeInTheDocument();
+    expect(screen.getByText(en.translation.tagline)).toBeInTheDocument();
   });
 
   it('compact has the small logo, no tagline, and no link without an address', async () => {
@@ -113,6 +114,6 @@ describe('brand line', () => {
     renderWithShell(<BrandLine compact />);
     expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '32');
     expect(screen.queryByRole('link')).toBeNull();
-    expect(screen.queryByText('tagline')).toBeNull();
+    expect(screen.queryByText(en.translation.tagline)).toBeNull();
   });
 });

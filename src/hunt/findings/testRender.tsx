@@ -1,9 +1,9 @@
 // Renders a findings view with the theme, the real catalogues in a chosen language and a sign-in value.
 import type { ReactElement, ReactNode } from 'react';
-import { createInstance, type i18n as I18n } from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { render } from '@testing-library/react';
-import { uiCatalogues } from '../../locales/uiCatalogues';
+import { catalogueTestI18n } from '../../test/i18n';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { ThemeTestProvider } from '../../shared/theme/testing';
@@ -11,15 +11,7 @@ import { initialSearchState, type SearchState } from '../store/searchState';
 import { useSearchStore } from '../store/searchStore';
 
 export function testI18n(language = 'en'): I18n {
-  const instance = createInstance();
-  void instance.use(initReactI18next).init({
-    lng: language,
-    fallbackLng: 'en',
-    resources: uiCatalogues as unknown as Record<string, Record<string, object>>,
-    interpolation: { escapeValue: false },
-    initAsync: false,
-  });
-  return instance;
+  return catalogueTestI18n(language);
 }
 
 export function signedInAs(overrides: Partial<AuthContextValue> = {}): AuthContextValue {

@@ -7,6 +7,7 @@ import { useSearchStore } from '../store/searchStore';
 import type { SearchStore } from '../store/searchState';
 import { renderWithTexts } from '../summary/renderForTest';
 import { centre, makeDog } from '../summary/testDogs';
+import { en } from '../../locales/en';
 import { MapLegend } from './MapLegend';
 import { MapView } from './MapView';
 import { shownNoVisitMarkers } from './NoVisitMarkers';
@@ -196,6 +197,19 @@ describe('user pin and clicks', () => {
     act(() => pin().fire('dragend'));
     expect(useSearchStore.getState().user).toEqual({ lat: -34.5, lng: -58.5 });
   });
+
+  it('is a named button only while it can be moved', () => {
+    useSearchStore.setState({ user: elsewhere });
+    renderWithTexts(<MapView />);
+    const el = () => document.querySelector('.user-loc')!.parentElement!;
+    expect(el()).toHaveAttribute('role', 'button');
+    expect(el()).toHaveAttribute('title', 'Drag the pin to adjust your exact spot');
+    set({ status: 'hunting', searchCenter: centre });
+    expect(el()).not.toHaveAttribute('role');
+    expect(el()).not.toHaveAttribute('tabindex');
+    set({ status: 'done' });
+    expect(el()).toHaveAttribute('role', 'button');
+  });
 });
 
 describe('no-visit dots', () => {
@@ -231,7 +245,7 @@ describe('no-visit dots', () => {
     const tip = document.querySelector('.stage-tooltip')!;
     expect(tip.querySelector('strong')!.textContent).toBe('<img src=x onerror=alert(1)>Bad & Co');
     expect(tip.querySelector('img')).toBeNull();
-    expect(tip.textContent).toContain('Not in this search: Not among the nearest.');
+    expect(tip.textContent).toContain("Not in this search: Shop found in the area: the pack didn't check it in this search because it wasn't among the nearest.");
   });
 });
 
@@ -243,9 +257,8 @@ describe('legend', () => {
     expect(rows.map((r) => r.querySelector('[data-shape]')!.getAttribute('data-shape'))).toEqual([
       'shop', 'shop', 'shop', 'shop', 'shop', 'shop', 'shop', 'dot', 'dashedDot',
     ]);
-    expect(rows.map((r) => r.textContent)).toEqual([
-      'legendFound', 'legendEmpty', 'legendNoSearch', 'legendSlow', 'legendFailed', 'legendNoStore', 'legendActive', 'legendNotSelected', 'legendNoWebsite',
-    ]);
+    const keys = ['legendFound', 'legendEmpty', 'legendNoSearch', 'legendSlow', 'legendFailed', 'legendNoStore', 'legendActive', 'legendNotSelected', 'legendNoWebsite'] as const;
+    expect(rows.map((r) => r.textContent)).toEqual(keys.map((k) => en.translation[k]));
     expect(screen.getByTestId('map-legend').textContent).toContain('What each map point means');
   });
 });

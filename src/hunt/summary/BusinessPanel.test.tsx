@@ -35,7 +35,7 @@ describe('shop panel', () => {
     act(() => useSearchStore.setState({ dogs: new Map([[3, { ...opened, stage: 'found', foundCount: 2 }]]) }));
     expect(screen.getByTestId('business-stage').getAttribute('data-stage')).toBe('found');
     expect(screen.getByTestId('business-stage').textContent).toContain('Found here!');
-    expect(screen.getByTestId('business-stage-hint').textContent).toBe('It has the product.');
+    expect(screen.getByTestId('business-stage-hint').textContent).toBe('It has the product: the results are in the list.');
     expect(screen.getByText('2 products found here')).toBeTruthy();
 
     const rows = screen.getAllByTestId('business-finding');
