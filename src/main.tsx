@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './app/shell/app.css';
 import { initBoot } from './app/boot';
 import { AppConfig } from './app/config';
-import { initTranslations } from './app/language/translations';
+import { loadStartCatalogues } from './app/language/catalogueLoading';
+import { expectedStartLanguage, initTranslations } from './app/language/translations';
 import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/shell/links';
 import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
@@ -12,25 +13,34 @@ import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
 import type { KeycloakConfig } from './shared/auth/types';
 
-// 1. the sign-in state (reads the remembered user)
-initAuthSession();
-// 2. build profile, logger, boot line
-initBoot();
-// 3. catalogues and the translation runtime
-initTranslations();
-// 4. the map search's store and its hunt wiring
-initSearchStore();
-// 5. Logistics has no start-up work yet.
-// 6. theme, referral, native-shell fixes, identity settings, render
-const theme = createAppTheme();
-captureReferral(window.location.search);
-detachLegacyBridgeGlobals();
-reloadOnAuthCallbackHash();
-// Built once, so the sign-in starts once per page load.
-const keycloakConfig: KeycloakConfig = {
-  serverUrl: AppConfig.keycloak.url,
-  realm: AppConfig.keycloak.realm,
-  clientId: AppConfig.keycloak.clientId,
-};
+// The entry module finishes before the first wait, so a lazily loaded file may import from it.
+async function start(): Promise<void> {
+  // Fetched from the first moment: the only wait before the first draw, and only for a language
+  // other than English.
+  const startCatalogues = loadStartCatalogues(expectedStartLanguage());
 
-createRoot(document.getElementById('root')!).render(<RootView theme={theme} keycloakConfig={keycloakConfig} />);
+  // 1. the sign-in state (reads the remembered user)
+  initAuthSession();
+  // 2. build profile, logger, boot line
+  initBoot();
+  // 3. catalogues and the translation runtime
+  initTranslations(await startCatalogues);
+  // 4. the map search's store and its hunt wiring
+  initSearchStore();
+  // 5. Logistics has no start-up work yet.
+  // 6. theme, referral, native-shell fixes, identity settings, render
+  const theme = createAppTheme();
+  captureReferral(window.location.search);
+  detachLegacyBridgeGlobals();
+  reloadOnAuthCallbackHash();
+  // Built once, so the sign-in starts once per page load.
+  const keycloakConfig: KeycloakConfig = {
+    serverUrl: AppConfig.keycloak.url,
+    realm: AppConfig.keycloak.realm,
+    clientId: AppConfig.keycloak.clientId,
+  };
+
+  createRoot(document.getElementById('root')!).render(<RootView theme={theme} keycloakConfig={keycloakConfig} />);
+}
+
+void start();

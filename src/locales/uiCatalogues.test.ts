@@ -51,7 +51,7 @@ const composedKeys = [
 ];
 
 function runtime(lang: LanguageCode) {
-  const instance = configureTranslations(i18next.createInstance(), lang);
+  const instance = configureTranslations(i18next.createInstance(), lang, uiCatalogues);
   return instance.t.bind(instance) as (key: string, values?: Record<string, unknown>) => string;
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../../shared/auth/authContext';
@@ -115,7 +115,7 @@ describe('the language hooks in views', () => {
     ['signed in: one PUT with the code, also for the language in force', auth(true), 2],
     ['signed out: nothing is sent', auth(false), 0],
     ['without a sign-in context: nothing is sent', null, 0],
-  ])('a pick switches at once and records the cookie; %s', async (_case, value, puts) => {
+  ])('a pick switches once its catalogue is in and records the cookie at once; %s', async (_case, value, puts) => {
     render(
       <AuthContext.Provider value={value}>
         <Picker />
@@ -123,9 +123,10 @@ describe('the language hooks in views', () => {
     );
     expect(screen.getByRole('button')).toHaveTextContent('en');
     await act(async () => screen.getByRole('button').click());
+    expect(readSharedPrefs().language).toBe('ko');
+    await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ko'));
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button')).toHaveTextContent('ko');
-    expect(readSharedPrefs().language).toBe('ko');
     expect(requests.filter((r) => r.method === 'PUT')).toEqual(
       Array(puts).fill({ method: 'PUT', url: expect.stringMatching(/\/api\/account\/preferences$/), body: { language: 'ko' } }),
     );
@@ -138,7 +139,7 @@ describe('the language hooks in views', () => {
     view.rerender(<Header signedIn />);
     await act(async () => {});
     expect(requests.map((r) => r.method)).toEqual(['GET']);
-    expect(screen.getByRole('button')).toHaveTextContent('ja');
+    await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ja'));
     expect(readSharedPrefs().language).toBe('ja');
   });
 });

@@ -1,7 +1,10 @@
 import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSharedLanguage } from '../prefs/sharedPrefs';
-import { configureTranslations } from './translations';
+import { ja } from '../../locales/ja';
+import { pt } from '../../locales/pt';
+import { loadStartCatalogues } from './catalogueLoading';
+import { configureTranslations, expectedStartLanguage } from './translations';
 
 function clearCookies() {
   for (const piece of document.cookie.split('; ')) {
@@ -44,6 +47,8 @@ describe('the language the interface starts in', () => {
     if (stored.mirror) localStorage.setItem('qmr_prefs', JSON.stringify(stored.mirror));
     browser(...languages);
     expect(startLanguage()).toBe(expected);
+    // The catalogue fetched before the start is the one the detector then settles on.
+    expect(expectedStartLanguage()).toBe(expected);
   });
 
   it('writes nothing at start-up nor when the language changes', async () => {
@@ -52,5 +57,21 @@ describe('the language the interface starts in', () => {
     await instance.changeLanguage('ja');
     expect(document.cookie).toBe('');
     expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('catalogues outside English', () => {
+  it('the start language handed in is in force for the first lookup, with nothing left to fetch', async () => {
+    const instance = configureTranslations(i18next.createInstance(), 'pt', await loadStartCatalogues('pt'));
+    expect(instance.t('hunt')).toBe(pt.translation.hunt);
+    expect(instance.t('hunt')).not.toBe(instance.getFixedT('en')('hunt'));
+  });
+
+  it('a switch to a language not yet held fetches its catalogue first, then shows its texts', async () => {
+    const instance = configureTranslations(i18next.createInstance(), 'en');
+    expect(instance.hasResourceBundle('ja', 'translation')).toBe(false);
+    await instance.changeLanguage('ja');
+    expect(instance.language).toBe('ja');
+    expect(instance.t('hunt')).toBe(ja.translation.hunt);
   });
 });

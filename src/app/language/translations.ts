@@ -1,15 +1,19 @@
 // The translation runtime over the five catalogues. `initTranslations` is the start-up step;
-// `configureTranslations` sets up any instance the same way (tests make their own).
+// `configureTranslations` sets up any instance the same way (tests make their own). English is
+// always in memory; the others are handed in when already loaded, else fetched when asked for.
 import i18next, { type i18n as I18n, type InitOptions } from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
-import { uiCatalogues } from '../../locales/uiCatalogues';
+import { en } from '../../locales/en';
 import { readSharedLanguage } from '../prefs/sharedPrefs';
-import { supportedLanguages, type LanguageCode } from './languages';
+import { catalogueBackend, type Catalogues } from './catalogueLoading';
+import { normalizeLanguage, supportedLanguages, type LanguageCode } from './languages';
 
-export function translationOptions(startLanguage: LanguageCode | undefined): InitOptions {
+export function translationOptions(startLanguage: LanguageCode | undefined, catalogues: Catalogues = {}): InitOptions {
   return {
-    resources: uiCatalogues,
+    resources: { en, ...catalogues },
+    // The catalogues not handed in come from the loader; a switch waits for its catalogue.
+    partialBundledLanguages: true,
     // None given: the browser detector's pick stands.
     lng: startLanguage,
     fallbackLng: 'en',
@@ -59,14 +63,27 @@ function keepOneAndOther(instance: I18n): void {
   };
 }
 
-export function configureTranslations(instance: I18n, startLanguage: LanguageCode | undefined): I18n {
-  void instance.use(LanguageDetector).use(initReactI18next).init(translationOptions(startLanguage));
+export function configureTranslations(instance: I18n, startLanguage: LanguageCode | undefined, catalogues?: Catalogues): I18n {
+  void instance.use(catalogueBackend).use(LanguageDetector).use(initReactI18next).init(translationOptions(startLanguage, catalogues));
   keepOneAndOther(instance);
   return instance;
 }
 
+/**
+ * The language the detector will settle on: the stored one, else the first of the browser's
+ * languages the interface speaks, else English. Its catalogue is fetched before the start.
+ */
+export function expectedStartLanguage(stored: LanguageCode | undefined = readSharedLanguage(), browser: readonly string[] = navigator.languages ?? []): LanguageCode {
+  if (stored) return stored;
+  for (const code of browser) {
+    const supported = normalizeLanguage(code.slice(0, 2));
+    if (supported) return supported;
+  }
+  return 'en';
+}
+
 /** Start-up step: the stored language, else the browser's, else English. Runs once. */
-export function initTranslations(): I18n {
+export function initTranslations(catalogues?: Catalogues): I18n {
   if (i18next.isInitialized) return i18next;
-  return configureTranslations(i18next, readSharedLanguage());
+  return configureTranslations(i18next, readSharedLanguage(), catalogues);
 }
