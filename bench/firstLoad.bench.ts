@@ -9,9 +9,11 @@ import { gzipSync } from 'node:zlib';
 import { bench, describe } from 'vitest';
 
 const root = path.resolve(__dirname, '..');
-const distIndex = path.join(root, 'dist', 'index.html');
-// A port of its own, so a browser test run on the usual ports is left alone.
+// Ports and a build folder of its own, so a browser test run on the usual ones is left alone; the
+// build is wired to these ports, so the page reaches its services as on a real host.
 const port = 8790;
+const outDir = path.join(root, '.e2e-out', 'first-load-dist');
+const ports = { MIRVO_PORT: String(port), MIRVO_IDP_PORT: String(port + 1) };
 const jsTargetKb = 230;
 
 interface Asset {
@@ -29,9 +31,13 @@ interface StandinHandle {
 const load = (file: string) => import(/* @vite-ignore */ path.join(root, file));
 
 
-function ensureBuilt(): void {
-  if (fs.existsSync(distIndex)) return;
-  const status = spawnSync('node', ['-e', "import('./scripts/lib.mjs').then(m=>process.exit(m.buildForStandin('prod')))"], { cwd: root, stdio: 'inherit' }).status;
+// Built afresh each run, so the figures are those of the code as it stands.
+function build(): void {
+  const script = `import('./standin/config.mjs').then((m) => process.stdout.write(JSON.stringify(m.standinBuildEnv('prod'))))`;
+  const wiring = spawnSync('node', ['-e', script], { cwd: root, env: { ...process.env, ...ports } });
+  // Vitest's NODE_ENV would give the development builds of React and the rest.
+  const env = { ...process.env, NODE_ENV: 'production', ...JSON.parse(wiring.stdout.toString()) };
+  const status = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env }).status;
   if (status !== 0) throw new Error('the build failed');
 }
 
@@ -115,9 +121,11 @@ const accessibilityAudit = (lhr: LighthouseResult, id: string) => lhr.categories
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 async function measure(): Promise<Asset[]> {
-  ensureBuilt();
+  build();
+  // The stand-in's services read their addresses when first loaded.
+  Object.assign(process.env, ports);
   const { startStandin } = await load('standin/server.mjs');
-  const standin = (await startStandin({ appPort: port, idpPort: port + 1, quiet: true })) as StandinHandle;
+  const standin = (await startStandin({ appPort: port, idpPort: port + 1, quiet: true, distDir: outDir })) as StandinHandle;
   try {
     const loaded = await firstLoad(standin.appOrigin);
     const js = loaded.filter((a) => a.kind === 'js');
@@ -144,7 +152,7 @@ describe('first load of "/"', () => {
   bench(
     'gzip of the loaded JavaScript',
     () => {
-      for (const a of assets) if (a.kind === 'js') gzipSync(fs.readFileSync(path.join(root, 'dist', a.url)), { level: 9 });
+      for (const a of assets) if (a.kind === 'js') gzipSync(fs.readFileSync(path.join(outDir, a.url)), { level: 9 });
     },
     { iterations: 3, warmupIterations: 0 },
   );

@@ -12,7 +12,7 @@ import { standinConfig } from './config.mjs';
 import { loadScenarios } from './scenarios.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const distDir = path.resolve(here, '..', 'dist');
+const defaultDistDir = path.resolve(here, '..', 'dist');
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -32,7 +32,7 @@ const contentTypes = {
 
 const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
 
-function serveStatic(req, res, pathname) {
+function serveStatic(req, res, pathname, distDir) {
   let rel;
   try {
     rel = decodeURIComponent(pathname);
@@ -85,7 +85,8 @@ function compressed(file, encoding) {
 }
 
 /** Starts the stand-in; resolves to a handle with `close()`. */
-export async function startStandin({ appPort = standinConfig.appPort, idpPort = standinConfig.idpPort, host = standinConfig.host, quiet = false } = {}) {
+/** `distDir` is the built app it serves (`dist/` unless a benchmark brings its own build). */
+export async function startStandin({ appPort = standinConfig.appPort, idpPort = standinConfig.idpPort, host = standinConfig.host, quiet = false, distDir = defaultDistDir } = {}) {
   const log = [];
   let seq = 0;
   const record = (entry) => {
@@ -190,7 +191,7 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
           return out;
         }
         if (name === 'app' && (req.method === 'GET' || req.method === 'HEAD') && !url.pathname.startsWith('/api/')) {
-          return serveStatic(req, res, url.pathname);
+          return serveStatic(req, res, url.pathname, distDir);
         }
         entry.status = hit?.methodNotAllowed ? 405 : 404;
         return sendJson(res, entry.status, { error: 'not found' });
