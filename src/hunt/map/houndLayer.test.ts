@@ -206,6 +206,20 @@ describe('markers', () => {
     expect(opened[1]).toBe(dog);
   });
 
+  it('a shop is a keyboard button named by its shop and outcome, renamed when the outcome changes', () => {
+    const dog = makeDog(1, { path: straight(100), to: north(100), businessName: 'Farmacia <b>', stage: 'sniffing' });
+    hounds(dog);
+    start();
+    runFrames(1000);
+    const el = () => layer!.shopStates.get(1)!.marker.getElement()!;
+    expect(el()).toHaveAttribute('role', 'button');
+    expect(el()).toHaveAttribute('tabindex', '0');
+    expect(el().getAttribute('title')).toBe('Farmacia <b>: t:bizVisiting');
+    hounds({ ...dog, stage: 'found', foundCount: 1 });
+    for (let t = 1016; t < 5000; t += 16) runFrames(t);
+    expect(el().getAttribute('title')).toBe('Farmacia <b>: t:bizFound');
+  });
+
   it('hounds that leave the pack or the circle lose both markers and start over when back', () => {
     const a = makeDog(1, { path: straight(1000), to: north(800) });
     const b = makeDog(2, { path: straight(1000), to: north(900) });

@@ -9,7 +9,7 @@ import type { Dog, LatLng } from '../model/types';
 import type { DogMap, SearchState } from '../store/searchState';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
-import { countOf, dogIconSpec, pawIconSpec, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
+import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
 import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
 import { removeRadiusRing, updateRadiusRing, type RingSlot } from './radiusRing';
@@ -229,7 +229,8 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     } else {
       const dogId = dog.dogId;
       const label = shopLabel(dog);
-      const marker = L.marker(dog.to, { pane: 'shops', keyboard: false, icon: divIcon(shopIconSpec(shown, label, cached, devProfile)) });
+      // A keyboard-reachable button named by the shop and its outcome; Enter opens it like a click.
+      const marker = L.marker(dog.to, { pane: 'shops', title: shopButtonName(label, shown, translate), icon: divIcon(shopIconSpec(shown, label, cached, devProfile)) });
       marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
       marker.on('click', () => openShop(dogId));
       marker.addTo(map);
@@ -240,7 +241,12 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       shop.renderStage = shown;
       shop.cached = cached;
       const label = shopLabel(dog);
+      // A div icon is reused in place, so Leaflet does not rename it: the element takes the new name too.
+      const name = shopButtonName(label, shown, translate);
+      shop.marker.options.title = name;
       shop.marker.setIcon(divIcon(shopIconSpec(shown, label, cached, devProfile)));
+      const el = shop.marker.getElement();
+      if (el) el.title = name;
       shop.marker.setTooltipContent(shopTooltipHtml(label, shown, dog.remembered === true, translate));
     }
   };

@@ -117,3 +117,8 @@ export function shopTooltipHtml(name: string, shown: string, remembered: boolean
   if (remembered) html += `<br><i>${escapeHtml(t('stageRemembered'))}</i>`;
   return html;
 }
+
+/** Accessible name of a shop marker: plain text (it is set as an attribute, never as markup). */
+export function shopButtonName(name: string, shown: string, t: Translate): string {
+  return `${name}: ${t(stageTitleKey(shown))}`;
+}
