@@ -1,6 +1,7 @@
 // The cheapest and the nearest offer, side by side above the list; information only.
 import { Card, Group, SimpleGrid, Text } from '@mantine/core';
 import { IconCoin, IconMapPin } from '@tabler/icons-react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Finding } from '../api/types';
 import { formatMoney } from './money';
@@ -14,37 +15,44 @@ export function BestCards({ cheapest, nearest }: { cheapest: Finding | null; nea
   return (
     <SimpleGrid cols={2} spacing="xs">
       {cheapest && (
-        <Card padding="xs" radius="md" bg="teal.0" data-testid="best-cheapest">
-          <Group gap={4} wrap="nowrap" c="teal.8">
-            <IconCoin size={14} />
-            <Text size="xs" fw={700} tt="uppercase" truncate="end">
-              {t('cheapest')}
-            </Text>
-          </Group>
-          <Text fw={700} truncate="end">
-            {formatMoney(cheapest.price, cheapest.currency, language) ?? cheapest.price_raw ?? ''}
-          </Text>
-          <Text size="xs" c="dimmed" truncate="end">
-            {cheapest.business_name}
-          </Text>
-        </Card>
+        <BestCard testId="best-cheapest" palette="teal" icon={<IconCoin size={14} />} title={t('cheapest')} shop={cheapest.business_name}>
+          {formatMoney(cheapest.price, cheapest.currency, language) ?? cheapest.price_raw ?? ''}
+        </BestCard>
       )}
       {nearest && (
-        <Card padding="xs" radius="md" bg="houndOrange.0" data-testid="best-nearest">
-          <Group gap={4} wrap="nowrap" c="houndOrange.8">
-            <IconMapPin size={14} />
-            <Text size="xs" fw={700} tt="uppercase" truncate="end">
-              {t('nearest')}
-            </Text>
-          </Group>
-          <Text fw={700} truncate="end">
-            {t('distance', { m: distanceMetres(nearest) })}
-          </Text>
-          <Text size="xs" c="dimmed" truncate="end">
-            {nearest.business_name}
-          </Text>
-        </Card>
+        <BestCard testId="best-nearest" palette="houndOrange" icon={<IconMapPin size={14} />} title={t('nearest')} shop={nearest.business_name}>
+          {t('distance', { m: distanceMetres(nearest) })}
+        </BestCard>
       )}
     </SimpleGrid>
+  );
+}
+
+interface BestCardProps {
+  testId: string;
+  palette: string;
+  icon: ReactNode;
+  title: string;
+  shop: string;
+  children: ReactNode;
+}
+
+function BestCard({ testId, palette, icon, title, shop, children }: BestCardProps) {
+  return (
+    <Card padding="xs" radius="md" bg={`${palette}.0`} data-testid={testId}>
+      {/* Shade 9 keeps the small caption readable (at least 4.5:1) on the light tint. */}
+      <Group gap={4} wrap="nowrap" c={`${palette}.9`}>
+        {icon}
+        <Text size="xs" fw={700} tt="uppercase" truncate="end">
+          {title}
+        </Text>
+      </Group>
+      <Text fw={700} truncate="end">
+        {children}
+      </Text>
+      <Text size="xs" c="dimmed" truncate="end">
+        {shop}
+      </Text>
+    </Card>
   );
 }
