@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Finding, SortMode } from '../api/types';
 import { useSearchStore } from '../store/searchStore';
 import { FindingsList } from './FindingsList';
 import type { FindingsSource } from './findingsSource';
+import { preloadResultViews } from './resultViews';
 import { makeFinding } from './testFindings';
 import { renderFindingsView, resetSearchStore, signedInAs } from './testRender';
 
@@ -25,6 +26,8 @@ const possible = (n: number) => Array.from({ length: n }, (_, i) => makeFinding(
 const headerBadge = () => screen.getByText('Results').parentElement?.querySelector('.mantine-Badge-root') ?? null;
 const shownNames = () => screen.getAllByTestId('result-card').map((card) => card.querySelector('p')?.textContent);
 
+// The cards are fetched on first use in the page; here they are in from the start.
+beforeAll(() => preloadResultViews());
 beforeEach(() => resetSearchStore());
 
 describe('FindingsList states', () => {
@@ -143,7 +146,8 @@ describe('FindingsList CSV button', () => {
     renderFindingsView(<FindingsList source={source({ findings: list })} />, { auth: signedInAs(), language: 'es' });
     fireEvent.click(screen.getByTestId('download-csv'));
 
-    expect(names).toEqual(['productos.csv']);
+    // the export's file is fetched on the first click
+    await waitFor(() => expect(names).toEqual(['productos.csv']));
     const rows = (await blobs[0].text()).split('\r\n');
     expect(rows).toHaveLength(4);
     expect(rows[0].startsWith('Producto,')).toBe(true);

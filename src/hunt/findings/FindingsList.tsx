@@ -1,18 +1,16 @@
 // The results section: header, best offers, sort bar, store count and CSV, the paged groups and the
 // possible matches. It keeps only its page number; everything else comes from the source.
-import { useMemo, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { ActionIcon, Badge, Group, Pagination, Stack, Text, Title, Tooltip } from '@mantine/core';
 import { IconDownload, IconSearchOff } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../../shared/auth/useAuth';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { EmptyState } from '../../shared/widgets/EmptyState';
-import { BestCards } from './BestCards';
-import { exportFindingsCsv } from './csvExport';
 import { cheapestFinding, clusterFindings, findingsPageSize, groupHolds, nearestFinding, pageView, splitByTier, storeCount } from './findingsModel';
 import { useMapSearchFindingsSource, type FindingsSource } from './findingsSource';
 import { PossibleMatches } from './PossibleMatches';
-import { ResultCard } from './ResultCard';
+import { LazyBestCards as BestCards, LazyResultCard as ResultCard } from './resultViews';
 import { ResultsPending } from './ResultsPending';
 import { SortBar } from './SortBar';
 import { useActiveLanguage } from './useActiveLanguage';
@@ -57,7 +55,11 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
         )}
       </Group>
 
-      {strong.length > 0 && <BestCards cheapest={cheapest} nearest={nearest} />}
+      {strong.length > 0 && (
+        <Suspense fallback={null}>
+          <BestCards cheapest={cheapest} nearest={nearest} />
+        </Suspense>
+      )}
 
       <SortBar value={sort} onChange={onSort} />
 
@@ -74,7 +76,7 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
             )}
             {signedIn && (
               <Tooltip label={t('downloadCsv')} zIndex={stackingLevels.overlay}>
-                <ActionIcon variant="light" color="houndSteel" aria-label={t('downloadCsv')} data-testid="download-csv" onClick={() => exportFindingsCsv(strong, t, language)}>
+                <ActionIcon variant="light" color="houndSteel" aria-label={t('downloadCsv')} data-testid="download-csv" onClick={() => void import('./csvExport').then((m) => m.exportFindingsCsv(strong, t, language))}>
                   <IconDownload size={16} />
                 </ActionIcon>
               </Tooltip>
@@ -89,11 +91,13 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
       )}
       {strong.length > 0 && (
         <>
-          <Stack gap="xs" data-testid="results-list">
-            {shown.map((group) => (
-              <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} best={groupHolds(group, cheapest)} />
-            ))}
-          </Stack>
+          <Suspense fallback={null}>
+            <Stack gap="xs" data-testid="results-list">
+              {shown.map((group) => (
+                <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} best={groupHolds(group, cheapest)} />
+              ))}
+            </Stack>
+          </Suspense>
           {view.paged && (
             <Group justify="center">
               <Pagination total={view.pageCount} value={view.page} onChange={(page) => setPaging({ page, listKey })} size="sm" data-testid="results-pagination" />

@@ -1,11 +1,11 @@
 // The folded section of weak matches under the list.
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Box, Stack, Text, UnstyledButton, Group, Collapse } from '@mantine/core';
 import { IconChevronDown, IconChevronUp } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import type { Finding } from '../api/types';
 import { clusterFindings } from './findingsModel';
-import { ResultCard } from './ResultCard';
+import { LazyResultCard as ResultCard } from './resultViews';
 
 export function PossibleMatches({ findings, resetKey }: { findings: Finding[]; resetKey: string | null }) {
   const { t } = useTranslation();
@@ -32,9 +32,11 @@ export function PossibleMatches({ findings, resetKey }: { findings: Finding[]; r
             <Text size="xs" c="dimmed">
               {t('possibleMatchesHint')}
             </Text>
-            {clusterFindings(findings).map((group) => (
-              <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} />
-            ))}
+            <Suspense fallback={null}>
+              {clusterFindings(findings).map((group) => (
+                <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} />
+              ))}
+            </Suspense>
           </Stack>
         )}
       </Collapse>

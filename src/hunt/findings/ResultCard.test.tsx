@@ -106,10 +106,11 @@ describe('ResultCard clicks', () => {
     expect(useSearchStore.getState().focusedFinding).toBe(f);
   });
 
-  it('opens the report dialog from the flag without opening the finding, and clicks inside the dialog stay there', () => {
+  it('opens the report dialog from the flag without opening the finding, and clicks inside the dialog stay there', async () => {
     renderFindingsView(<ResultCard f={makeFinding()} />);
     fireEvent.click(screen.getByTestId('feedback-open'));
-    const modal = screen.getByTestId('feedback-modal');
+    // the dialog's file is fetched on the first report
+    const modal = await screen.findByTestId('feedback-modal');
     expect(modal).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('Out of stock'));
     fireEvent.click(screen.getByTestId('feedback-comment'));

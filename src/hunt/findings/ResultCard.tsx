@@ -1,14 +1,17 @@
 // One offer in the findings list: picture, names, distance and match, price and badges, other stores.
-import { useState, type MouseEvent } from 'react';
+import { Suspense, useState, type MouseEvent } from 'react';
 import { ActionIcon, Badge, Box, Card, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { IconFlag } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
+import { lazyView } from '../../shared/lazyView';
 import type { Finding } from '../api/types';
 import { useSearchStore } from '../store/searchStore';
-import { FeedbackModal } from './FeedbackModal';
 import { FindingPicture } from './FindingPicture';
 import { distanceMetres, findingPriceText, magnitudeText, matchPercent, unitPriceText } from './findingTexts';
 import { useActiveLanguage } from './useActiveLanguage';
+
+// The report dialog is fetched when a report is first opened.
+export const LazyFeedbackModal = lazyView(() => import('./FeedbackModal').then((m) => m.FeedbackModal));
 
 export const alsoFoundShown = 3;
 
@@ -143,7 +146,11 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
           </>
         )}
       </Card>
-      {reportOpen && <FeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />}
+      {reportOpen && (
+        <Suspense fallback={null}>
+          <LazyFeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

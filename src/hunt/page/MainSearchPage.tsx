@@ -1,23 +1,19 @@
 import { Divider, Stack, Text } from '@mantine/core';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
 import { BrandLine } from '../../app/shell/BrandLine';
 import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
+import { lazyView } from '../../shared/lazyView';
 import { FindingsList } from '../findings/FindingsList';
 import { NoWebsiteToggle } from '../findings/NoWebsiteToggle';
-import { ProductPanel } from '../findings/ProductPanel';
-import { SearchErrorAlert } from '../findings/SearchErrorAlert';
-import { SearchLimitModal } from '../findings/SearchLimitModal';
+import { preloadResultViews } from '../findings/resultViews';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
 import { HuntButton } from '../panel/HuntButton';
 import { selectCanHunt, selectLive, selectTracking } from '../panel/huntSelectors';
 import { ProductForm } from '../panel/ProductForm';
 import { RadiusSlider } from '../panel/RadiusSlider';
-import { SwarmStatus } from '../panel/SwarmStatus';
 import { useSearchStore } from '../store/searchStore';
-import { BusinessPanel } from '../summary/BusinessPanel';
-import { HuntSummary } from '../summary/HuntSummary';
 import { BottomSheet } from './BottomSheet';
 import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
 
@@ -29,6 +25,24 @@ export interface MainSearchPageProps {
 // The map widget is the heaviest part of the page: it loads beside the panel instead of before it.
 const MapView = lazy(() => import('../map/MapView').then((m) => ({ default: m.MapView })));
 const MapLegend = lazy(() => import('../map/MapLegend').then((m) => ({ default: m.MapLegend })));
+// Views a fresh page does not show: each is fetched the first time its state calls for it, and
+// those of a hunt as soon as one is under way.
+const SearchErrorAlert = lazyView(() => import('../findings/SearchErrorAlert').then((m) => m.SearchErrorAlert));
+const SwarmStatus = lazyView(() => import('../panel/SwarmStatus').then((m) => m.SwarmStatus));
+const HuntSummary = lazyView(() => import('../summary/HuntSummary').then((m) => m.HuntSummary));
+const ProductPanel = lazyView(() => import('../findings/ProductPanel').then((m) => m.ProductPanel));
+const BusinessPanel = lazyView(() => import('../summary/BusinessPanel').then((m) => m.BusinessPanel));
+const SearchLimitModal = lazyView(() => import('../findings/SearchLimitModal').then((m) => m.SearchLimitModal));
+
+function preloadHuntViews(): void {
+  const views = [SwarmStatus, HuntSummary, ProductPanel, BusinessPanel];
+  Promise.all([...views.map((view) => view.preload()), preloadResultViews()]).catch(() => {
+    // fetched again when first shown
+  });
+}
+
+// Each in a boundary of its own, so one still loading hides no other.
+const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
 const noLocate: AutoLocate = async () => ({ fix: null });
 
@@ -42,10 +56,16 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   const hasHounds = useSearchStore((s) => s.dogs.size > 0);
   const hasPoint = useSearchStore((s) => s.user !== null);
   const searchId = useSearchStore((s) => s.searchId);
+  const productOpen = useSearchStore((s) => s.focusedFinding !== null);
+  const shopOpen = useSearchStore((s) => s.focusedBusiness !== null);
+  const limitReached = useSearchStore((s) => s.limitInfo !== null);
 
   useEffect(() => {
     useSearchStore.getState().resumeSearch();
   }, []);
+  useEffect(() => {
+    if (live) preloadHuntViews();
+  }, [live]);
   useAutoLocate(locate);
   useQueryProduct();
 
@@ -82,9 +102,9 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
           </div>
           {/* the increase-radius link to Logistics takes its place here */}
           <HuntButton canHunt={canHunt} tracking={tracking} />
-          {status === 'error' ? <SearchErrorAlert /> : null}
-          {live ? <SwarmStatus /> : null}
-          {!live && hasHounds ? <HuntSummary key={searchId ?? ''} /> : null}
+          {status === 'error' ? later(<SearchErrorAlert />) : null}
+          {live ? later(<SwarmStatus />) : null}
+          {!live && hasHounds ? later(<HuntSummary key={searchId ?? ''} />) : null}
           {!live && !hasHounds ? (
             <Text size="sm" ta="center" c="houndSteel.7">
               {hasPoint ? t('dragToAdjust') : t('tapToPlace')}
@@ -94,9 +114,9 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
           <FindingsList />
         </Stack>
       </BottomSheet>
-      <ProductPanel />
-      <BusinessPanel />
-      <SearchLimitModal />
+      {productOpen ? later(<ProductPanel />) : null}
+      {shopOpen ? later(<BusinessPanel />) : null}
+      {limitReached ? later(<SearchLimitModal />) : null}
     </main>
   );
 }
