@@ -1,11 +1,11 @@
 import { MantineProvider, type MantineThemeOverride } from '@mantine/core';
-import { Notifications } from '@mantine/notifications';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../../shared/auth/AuthProvider';
 import type { KeycloakConfig } from '../../shared/auth/types';
 import { appCssVariablesResolver } from './appTheme';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { App } from './App';
+import { ToastArea } from './ToastArea';
 
 export interface RootViewProps {
   theme: MantineThemeOverride;
@@ -16,7 +16,7 @@ export interface RootViewProps {
 export function RootView({ theme, keycloakConfig }: RootViewProps) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
-      <Notifications position="top-right" zIndex={stackingLevels.toasts} />
+      <ToastArea position="top-right" zIndex={stackingLevels.toasts} />
       <AuthProvider keycloakConfig={keycloakConfig}>
         <BrowserRouter>
           <App />
