@@ -1,11 +1,13 @@
-import { ActionIcon, Avatar, Menu, Text } from '@mantine/core';
+import { Menu, Text } from '@mantine/core';
 import { IconDog, IconLogout, IconUserCog } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
+import type { PopupOpening } from '../../shared/widgets/DeferredPopup';
+import { useOpenOnMount } from '../../shared/widgets/useOpenOnMount';
+import { UserMenuButton } from './HeaderButtons';
 import { LanguageSubmenu, type LanguageChoice } from './LanguageMenus';
 import { isMinerAvailable } from './relaySlot';
-import { userInitials } from './userInitials';
 
-export interface AccountMenuProps {
+export interface AccountMenuProps extends PopupOpening {
   name: string;
   email: string;
   onAccount(): void;
@@ -14,16 +16,13 @@ export interface AccountMenuProps {
   language: LanguageChoice;
 }
 
-export function AccountMenu({ name, email, onAccount, onMiner, onLogout, language }: AccountMenuProps) {
+export function AccountMenu({ name, email, onAccount, onMiner, onLogout, language, openOnMount }: AccountMenuProps) {
   const { t } = useTranslation();
+  const { opened, setOpened, targetRef } = useOpenOnMount(openOnMount);
   return (
-    <Menu position="bottom-end" width={240} zIndex={2000} shadow="md" withinPortal>
+    <Menu opened={opened} onChange={setOpened} position="bottom-end" width={240} zIndex={2000} shadow="md" withinPortal>
       <Menu.Target>
-        <ActionIcon variant="white" radius="xl" size={36} aria-label={t('userMenu')} data-testid="user-menu" className="shadow-sm">
-          <Avatar size={28} radius="xl" color="houndOrange" variant="filled" aria-hidden>
-            {userInitials(name)}
-          </Avatar>
-        </ActionIcon>
+        <UserMenuButton name={name} ref={targetRef} />
       </Menu.Target>
       <Menu.Dropdown>
         <Menu.Label>

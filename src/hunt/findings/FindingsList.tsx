@@ -1,25 +1,22 @@
 // The results section: header, best offers, sort bar, store count and CSV, the paged groups and the
 // possible matches. It keeps only its page number; everything else comes from the source.
 import { Suspense, useMemo, useState } from 'react';
-import { ActionIcon, Badge, Group, Pagination, Stack, Text, Title, Tooltip } from '@mantine/core';
-import { IconDownload, IconSearchOff } from '@tabler/icons-react';
+import { Badge, Group, Stack, Text, Title } from '@mantine/core';
+import { IconSearchOff } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../../shared/auth/useAuth';
-import { stackingLevels } from '../../shared/theme/stacking';
 import { EmptyState } from '../../shared/widgets/EmptyState';
 import { cheapestFinding, clusterFindings, findingsPageSize, groupHolds, nearestFinding, pageView, splitByTier, storeCount } from './findingsModel';
 import { useMapSearchFindingsSource, type FindingsSource } from './findingsSource';
 import { PossibleMatches } from './PossibleMatches';
-import { LazyBestCards as BestCards, LazyResultCard as ResultCard } from './resultViews';
+import { LazyBestCards as BestCards, LazyCsvDownloadButton as CsvDownloadButton, LazyResultCard as ResultCard, LazyResultsPager as ResultsPager } from './resultViews';
 import { ResultsPending } from './ResultsPending';
 import { SortBar } from './SortBar';
-import { useActiveLanguage } from './useActiveLanguage';
 
 export function FindingsList({ source }: { source?: FindingsSource }) {
   const mapSource = useMapSearchFindingsSource();
   const { findings, searching, finished, resetKey, sort, onSort, pendingNotice } = source ?? mapSource;
   const { t } = useTranslation();
-  const language = useActiveLanguage();
   const signedIn = useAuth()?.isAuthenticated ?? false;
 
   const model = useMemo(() => {
@@ -75,11 +72,9 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
               </Text>
             )}
             {signedIn && (
-              <Tooltip label={t('downloadCsv')} zIndex={stackingLevels.overlay}>
-                <ActionIcon variant="light" color="houndSteel" aria-label={t('downloadCsv')} data-testid="download-csv" onClick={() => void import('./csvExport').then((m) => m.exportFindingsCsv(strong, t, language))}>
-                  <IconDownload size={16} />
-                </ActionIcon>
-              </Tooltip>
+              <Suspense fallback={null}>
+                <CsvDownloadButton findings={strong} />
+              </Suspense>
             )}
           </Group>
         </Group>
@@ -100,7 +95,9 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
           </Suspense>
           {view.paged && (
             <Group justify="center">
-              <Pagination total={view.pageCount} value={view.page} onChange={(page) => setPaging({ page, listKey })} size="sm" data-testid="results-pagination" />
+              <Suspense fallback={null}>
+                <ResultsPager total={view.pageCount} value={view.page} onChange={(page) => setPaging({ page, listKey })} size="sm" data-testid="results-pagination" />
+              </Suspense>
             </Group>
           )}
         </>

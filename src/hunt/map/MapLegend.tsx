@@ -1,7 +1,9 @@
-import { Box, Button, Group, Popover, Stack, Text } from '@mantine/core';
+import { Box, Button, type ButtonProps } from '@mantine/core';
 import { IconInfoCircle } from '@tabler/icons-react';
+import type { ComponentPropsWithRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { stackingLevels } from '../../shared/theme/stacking';
+import { lazyView } from '../../shared/lazyView';
+import { DeferredPopup } from '../../shared/widgets/DeferredPopup';
 import { activeStageColor, stageColors } from './markerMarkup';
 import { notSelectedStyle, noWebsiteStyle } from './NoVisitMarkers';
 
@@ -38,33 +40,19 @@ export function LegendSwatch({ entry }: { entry: LegendEntry }) {
   );
 }
 
-export function MapLegend() {
+/** The key's button; the popover's stand-in until its file is in. */
+export function LegendButton(props: Omit<ButtonProps, 'children'> & Omit<ComponentPropsWithRef<'button'>, 'color' | 'children'>) {
   const { t } = useTranslation();
   return (
-    <Popover position="bottom-end" width={270} shadow="md" radius="md" zIndex={stackingLevels.overlay} trapFocus returnFocus>
-      <Popover.Target>
-        <Button size="xs" variant="white" color="houndSteel" radius="xl" leftSection={<IconInfoCircle size={16} aria-hidden />} data-testid="map-legend-toggle">
-          {t('legendButton')}
-        </Button>
-      </Popover.Target>
-      <Popover.Dropdown data-testid="map-legend">
-        <Stack gap={6}>
-          <Text size="xs" fw={700} c="houndSteel.7">
-            {t('legendTitle')}
-          </Text>
-          {legendEntries.map((entry) => (
-            <Group key={entry.key} gap={6} wrap="nowrap" data-testid="map-legend-row">
-              <LegendSwatch entry={entry} />
-              <Text size="xs" c="houndSteel.8" lh={1.3}>
-                {t(entry.key)}
-              </Text>
-            </Group>
-          ))}
-          <Text size="xs" c="dimmed">
-            {t('legendTapHint')}
-          </Text>
-        </Stack>
-      </Popover.Dropdown>
-    </Popover>
+    <Button size="xs" variant="white" color="houndSteel" radius="xl" leftSection={<IconInfoCircle size={16} aria-hidden />} data-testid="map-legend-toggle" {...props}>
+      {t('legendButton')}
+    </Button>
   );
+}
+
+// The popover and the positioning library under it are fetched when the key is first pointed at.
+const MapLegendPopover = lazyView(() => import('./MapLegendPopover').then((m) => m.MapLegendPopover));
+
+export function MapLegend() {
+  return <DeferredPopup popup={MapLegendPopover} props={{}} kind="dialog" button={(standIn) => <LegendButton {...standIn} />} />;
 }

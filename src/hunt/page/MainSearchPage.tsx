@@ -6,7 +6,6 @@ import { BrandLine } from '../../app/shell/BrandLine';
 import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
 import { lazyView } from '../../shared/lazyView';
 import { FindingsList } from '../findings/FindingsList';
-import { NoWebsiteToggle } from '../findings/NoWebsiteToggle';
 import { preloadResultViews } from '../findings/resultViews';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
 import { HuntButton } from '../panel/HuntButton';
@@ -27,6 +26,7 @@ const MapView = lazy(() => import('../map/MapView').then((m) => ({ default: m.Ma
 const MapLegend = lazy(() => import('../map/MapLegend').then((m) => ({ default: m.MapLegend })));
 // Views a fresh page does not show: each is fetched the first time its state calls for it, and
 // those of a hunt as soon as one is under way.
+const NoWebsiteToggle = lazyView(() => import('../findings/NoWebsiteToggle').then((m) => m.NoWebsiteToggle));
 const SearchErrorAlert = lazyView(() => import('../findings/SearchErrorAlert').then((m) => m.SearchErrorAlert));
 const SwarmStatus = lazyView(() => import('../panel/SwarmStatus').then((m) => m.SwarmStatus));
 const HuntSummary = lazyView(() => import('../summary/HuntSummary').then((m) => m.HuntSummary));
@@ -59,6 +59,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   const productOpen = useSearchStore((s) => s.focusedFinding !== null);
   const shopOpen = useSearchStore((s) => s.focusedBusiness !== null);
   const limitReached = useSearchStore((s) => s.limitInfo !== null);
+  const noWebsiteShops = useSearchStore((s) => s.markers.some((marker) => marker.stage === 'no_website'));
 
   useEffect(() => {
     useSearchStore.getState().resumeSearch();
@@ -79,7 +80,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
       <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
           <HeaderUserArea />
-          <NoWebsiteToggle />
+          {noWebsiteShops ? later(<NoWebsiteToggle />) : null}
           <Suspense fallback={null}>
             <MapLegend />
           </Suspense>

@@ -1,0 +1,28 @@
+// The header's menu buttons, shared by the menus and the stand-ins shown until a menu's file is in.
+import { ActionIcon, Avatar, type ActionIconProps } from '@mantine/core';
+import { IconWorld } from '@tabler/icons-react';
+import type { ComponentPropsWithRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { userInitials } from './userInitials';
+
+type ButtonProps = Omit<ActionIconProps, 'children'> & Omit<ComponentPropsWithRef<'button'>, 'color' | 'children'>;
+
+export function LanguageButton(props: ButtonProps) {
+  const { t } = useTranslation();
+  return (
+    <ActionIcon variant="white" color="houndSteel.8" radius="xl" size={36} aria-label={t('language')} data-testid="language-menu" className="shadow-sm" {...props}>
+      <IconWorld size={20} aria-hidden />
+    </ActionIcon>
+  );
+}
+
+export function UserMenuButton({ name, ...props }: ButtonProps & { name: string }) {
+  const { t } = useTranslation();
+  return (
+    <ActionIcon variant="white" radius="xl" size={36} aria-label={t('userMenu')} data-testid="user-menu" className="shadow-sm" {...props}>
+      <Avatar size={28} radius="xl" color="houndOrange" variant="filled" aria-hidden>
+        {userInitials(name)}
+      </Avatar>
+    </ActionIcon>
+  );
+}

@@ -1,0 +1,44 @@
+// A menu or popover whose file (with the positioning library under it) is fetched on first use.
+// Until then a look-alike of its button stands in: pointing at or focusing it fetches the file,
+// and a press opens the popup as soon as it is in.
+import { Suspense, useState, type ReactElement } from 'react';
+import type { LazyView } from '../lazyView';
+
+export interface PopupOpening {
+  /** The popup replaces a pressed stand-in: it opens at once, its button taking the focus. */
+  openOnMount?: boolean;
+}
+
+export interface StandInProps {
+  'aria-haspopup': 'menu' | 'dialog';
+  'aria-expanded': false;
+  onPointerEnter?: () => void;
+  onFocus?: () => void;
+  onTouchStart?: () => void;
+  onClick?: () => void;
+}
+
+export interface DeferredPopupProps<P extends object> {
+  popup: LazyView<P & PopupOpening>;
+  props: P;
+  kind: 'menu' | 'dialog';
+  /** The stand-in: the popup's own button, looking the same, with these props spread on it. */
+  button(standIn: StandInProps): ReactElement;
+}
+
+export function DeferredPopup<P extends object>({ popup: Popup, props, kind, button }: DeferredPopupProps<P>) {
+  const [pressed, setPressed] = useState(false);
+  const idle: StandInProps = { 'aria-haspopup': kind, 'aria-expanded': false };
+  if (pressed) {
+    return (
+      <Suspense fallback={button(idle)}>
+        <Popup {...props} openOnMount />
+      </Suspense>
+    );
+  }
+  const preload = () => {
+    // a failed fetch is tried again on the press
+    Popup.preload().catch(() => {});
+  };
+  return button({ ...idle, onPointerEnter: preload, onFocus: preload, onTouchStart: preload, onClick: () => setPressed(true) });
+}
