@@ -12,13 +12,13 @@ const packSizes = [50, 200, 500];
 const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPo6OgAAAMEAYFL09IQAAAAAElFTkSuQmCC', 'base64');
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.map': 'application/json' };
 
-function build() {
+export function build() {
   return run('npx', ['vite', 'build', '--config', 'bench/chromium/vite.config.ts'], {
     env: { VITE_PROFILE: 'prod', VITE_TILE_URL: '/tiles/{s}/{z}/{x}/{y}.png', VITE_CARTO_API_KEY: 'bench' },
   });
 }
 
-function serve() {
+export function serve() {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/tiles/')) {
@@ -42,9 +42,11 @@ function serve() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function measure(browser, origin, page, params) {
+export async function measure(browser, origin, page, params, { css = '', layers = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
   const tab = await context.newPage();
+  // Style overrides for trying a change without a rebuild (see variants.mjs).
+  if (css) await tab.addInitScript((text) => document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: text }))), css);
   const errors = [];
   tab.on('pageerror', (e) => errors.push(String(e)));
   try {
@@ -53,10 +55,21 @@ async function measure(browser, origin, page, params) {
     const { result, error } = await tab.evaluate(() => ({ result: window.__benchResult, error: window.__benchError }));
     if (error) throw new Error(error);
     if (errors.length) throw new Error(errors.join('\n'));
+    if (layers) result.layers = await compositedLayers(context, tab);
     return result;
   } finally {
     await context.close();
   }
+}
+
+/** The number of composited layers the page draws with, from the compositor's own tree. */
+async function compositedLayers(context, tab) {
+  const cdp = await context.newCDPSession(tab);
+  const tree = new Promise((resolve) => cdp.on('LayerTree.layerTreeDidChange', (e) => e.layers && resolve(e.layers)));
+  await cdp.send('LayerTree.enable');
+  const list = await Promise.race([tree, new Promise((resolve) => setTimeout(() => resolve([]), 3000))]);
+  await cdp.send('LayerTree.disable');
+  return list.length;
 }
 
 const ms = (v) => v.toFixed(2).padStart(6);
