@@ -1,10 +1,112 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
+// Build settings of the index page and the crawler files, with today's hosts as defaults.
+const siteDefaults = {
+  VITE_SITE_URL: 'https://mirvo.app',
+  VITE_POWERED_BY_URL: 'https://quillmare.com',
+  VITE_FONT_CSS_URL: 'https://fonts.googleapis.com/css2?family=Inter:wght@400;500;600;700&family=Poppins:wght@500;600;700&display=swap',
+  VITE_FONT_FILES_URL: 'https://fonts.gstatic.com',
+};
+
+type SiteSettings = typeof siteDefaults;
+
+/** An absolute http(s) address, else the build stops: these land in markup and crawler files. */
+function absoluteUrl(name: string, value: string, { bare }: { bare: boolean }): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute address, got ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address`);
+  if (bare && (url.search || url.hash)) throw new Error(`${name} must have no query or fragment`);
+  return url.href;
+}
+
+const withoutSlash = (href: string) => href.replace(/\/+$/, '');
+const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+export function resolveSiteSettings(env: Record<string, string | undefined>): SiteSettings {
+  const pick = (key: keyof SiteSettings) => (env[key] ?? '').trim() || siteDefaults[key];
+  const fontCss = (env.VITE_FONT_CSS_URL ?? siteDefaults.VITE_FONT_CSS_URL).trim();
+  return {
+    VITE_SITE_URL: withoutSlash(absoluteUrl('VITE_SITE_URL', pick('VITE_SITE_URL'), { bare: true })),
+    VITE_POWERED_BY_URL: withoutSlash(absoluteUrl('VITE_POWERED_BY_URL', pick('VITE_POWERED_BY_URL'), { bare: true })),
+    // Set to nothing, the page keeps to the system fonts and names no font host.
+    VITE_FONT_CSS_URL: fontCss && absoluteUrl('VITE_FONT_CSS_URL', fontCss, { bare: false }),
+    VITE_FONT_FILES_URL: fontCss && withoutSlash(absoluteUrl('VITE_FONT_FILES_URL', pick('VITE_FONT_FILES_URL'), { bare: true })),
+  };
+}
+
+export function robotsTxt(site: string): string {
+  return ['User-agent: *', 'Allow: /', 'Disallow: /product/', '', `Sitemap: ${site}/sitemap.xml`, ''].join('\n');
+}
+
+export function sitemapXml(site: string): string {
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">',
+    '  <url>',
+    `    <loc>${site}/</loc>`,
+    '    <changefreq>weekly</changefreq>',
+    '    <priority>1.0</priority>',
+    '  </url>',
+    '</urlset>',
+    '',
+  ].join('\n');
+}
+
+/** The web fonts' tags, fetched without holding up the first paint; none without a font address. */
+function fontTags({ VITE_FONT_CSS_URL: css, VITE_FONT_FILES_URL: files }: SiteSettings): string {
+  if (!css) return '';
+  const origins = [...new Set([new URL(css).origin, files])];
+  return [
+    ...origins.map((origin) => `<link rel="preconnect" href="${attr(origin)}"${origin === files ? ' crossorigin' : ''} />`),
+    `<link rel="stylesheet" href="${attr(css)}" media="print" onload="this.media='all'" />`,
+  ].join('\n    ');
+}
+
+/**
+ * Fills the index page's site addresses (`%VITE_SITE_URL%`, `%VITE_POWERED_BY_URL%`, the
+ * `<!-- web fonts -->` mark) and writes robots.txt and sitemap.xml with the absolute site address.
+ */
+function siteFiles(): Plugin {
+  let settings: SiteSettings = siteDefaults;
+  const files = () => ({ 'robots.txt': robotsTxt(settings.VITE_SITE_URL), 'sitemap.xml': sitemapXml(settings.VITE_SITE_URL) });
+  return {
+    name: 'mirvo:site-files',
+    configResolved(config) {
+      settings = resolveSiteSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ...pickVite(process.env) });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replace(/%VITE_SITE_URL%/g, settings.VITE_SITE_URL)
+          .replace(/%VITE_POWERED_BY_URL%/g, settings.VITE_POWERED_BY_URL)
+          .replace('<!-- web fonts -->', fontTags(settings)),
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const body = files()[(req.url ?? '').slice(1) as keyof ReturnType<typeof files>];
+        if (body === undefined) return next();
+        res.setHeader('Content-Type', req.url!.endsWith('.xml') ? 'application/xml; charset=utf-8' : 'text/plain; charset=utf-8');
+        res.end(body);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(files())) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
+const pickVite = (env: NodeJS.ProcessEnv) => Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('VITE_')));
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), siteFiles()],
   build: { sourcemap: true, chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
