@@ -11,6 +11,8 @@ const css = arg('css', '');
 // Script run in the hound page just before tracing, e.g. to strip attributes and see what they cost.
 const js = arg('js', '');
 const query = arg('query', '');
+// why=1 also lists what invalidated layout and style in the hound page, by reason and element.
+const why = arg('why', '') === '1';
 const steps = ['FunctionCall', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit', 'HitTest', 'ParseHTML', 'MajorGC', 'MinorGC', 'RunMicrotasks', 'TimerFire', 'UpdateLayerTree', 'PaintImage', 'RasterTask', 'Animation'];
 
 async function traced(browser, origin, page) {
@@ -25,7 +27,7 @@ async function traced(browser, origin, page) {
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink', 'cc', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink', 'cc', 'disabled-by-default-devtools.timeline', ...(why ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] }, transferMode: 'ReportEvents' });
   await tab.waitForTimeout(2000);
   await cdp.send('Tracing.end');
   await done;
@@ -35,6 +37,16 @@ async function traced(browser, origin, page) {
   const frames = own.filter((e) => e.name === 'FireAnimationFrame').length || 1;
   const totals = {};
   for (const e of own) if (steps.includes(e.name)) totals[e.name] = (totals[e.name] ?? 0) + (e.dur ?? 0) / 1000;
+  if (why && page === 'hound') {
+    const causes = new Map();
+    for (const e of events) {
+      if (!/InvalidationTracking$/.test(e.name)) continue;
+      const d = e.args?.data ?? {};
+      const key = `${e.name.replace('InvalidationTracking', '')}: ${d.reason ?? d.changedAttribute ?? d.changedClass ?? d.changedPseudo ?? d.changedId ?? '?'} on ${d.nodeName ?? '?'}`;
+      causes.set(key, (causes.get(key) ?? 0) + 1);
+    }
+    for (const [k, v] of [...causes].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(v / frames).toFixed(1).padStart(7)} /frame  ${k}`);
+  }
   return { frames, totals };
 }
 
