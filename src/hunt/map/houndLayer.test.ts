@@ -251,7 +251,9 @@ describe('markers', () => {
 });
 
 describe('paw prints', () => {
-  const pawCount = () => map.getPane('paws')!.children.length;
+  const pawElements = () => [...map.getPane('paws')!.children] as HTMLElement[];
+  /** Prints the user sees: a faded print keeps its element, hidden until it is reused. */
+  const pawCount = () => pawElements().filter((el) => el.style.opacity !== '0').length;
 
   it('at most one per hound every 320 ms (strictly), none once arrived or while still, gone after 1.2 s', () => {
     hounds(makeDog(1, { path: straight(100), to: north(100) }), makeDog(2, { routed: false }));
@@ -282,7 +284,7 @@ describe('paw prints', () => {
     expect(map.getPane('dogs')!.children).toHaveLength(0);
     expect(map.getPane('shops')!.children).toHaveLength(0);
     expect(map.getPane('radius')!.children).toHaveLength(0);
-    expect(pawCount()).toBe(0);
+    expect(pawElements()).toHaveLength(0);
 
     hounds(makeDog(1, { path: straight(5000), to: north(900) }));
     start();
@@ -291,6 +293,35 @@ describe('paw prints', () => {
     expect(layer!.pawCount).toBe(1);
     vi.advanceTimersByTime(600);
     expect(layer!.pawCount).toBe(0);
+  });
+
+  it('reuses faded prints in place: no paw element joins or leaves the page once the cap is reached', () => {
+    hounds(...Array.from({ length: 120 }, (_, i) => makeDog(i + 1, { path: straight(5000), to: north(900) })));
+    start();
+    let t = 1000;
+    for (; t <= 1400; t += 16) runFrames(t);
+    expect(pawElements()).toHaveLength(maxPaws);
+    const observer = new MutationObserver(() => {});
+    observer.observe(map.getPane('paws')!, { childList: true });
+    // Several lifetimes of prints fading and being dropped again.
+    for (; t <= 6000; t += 16) {
+      runFrames(t);
+      vi.advanceTimersByTime(16);
+      expect(layer!.pawCount).toBe(pawCount());
+      expect(layer!.pawCount).toBeLessThanOrEqual(maxPaws);
+    }
+    expect(observer.takeRecords()).toHaveLength(0);
+    expect(pawElements()).toHaveLength(maxPaws);
+
+    // A reused print is drawn where its hound was when it dropped it, not where it faded.
+    const walker = layer!.dogStates.get(1)!;
+    vi.advanceTimersByTime(1200);
+    expect(pawCount()).toBe(0);
+    runFrames(t);
+    const shown = pawElements().filter((el) => el.style.opacity !== '0');
+    expect(shown.length).toBeGreaterThan(0);
+    const houndAt = (walker.marker.getElement() as HTMLElement).style.transform;
+    expect(shown.map((el) => el.style.transform)).toContain(houndAt);
   });
 
   it('a stopped layer asks for no frame and a late callback does nothing', () => {

@@ -115,6 +115,10 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const farthest: FarthestCache = newFarthestCache();
   const pawGroup: LayerGroup = L.layerGroup().addTo(map);
   const pawTimers = new Set<unknown>();
+  // Paw markers are made as first needed, up to the cap, and then reused in place: hidden when a
+  // print fades, moved and shown for the next one. None joins or leaves the page while hounds walk,
+  // so a print costs a move and an opacity change instead of a new element to lay out and paint.
+  const idlePaws: Marker[] = [];
   const pawIcon = divIcon(pawIconSpec());
   const faulted = new Set<number>();
   let pawCount = 0;
@@ -133,14 +137,23 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     return inside;
   };
 
-  const dropPaw = (at: LatLng) => {
+  /** Shows one paw print at `at` (drawn at layer pixel `px`), or nothing at the cap. */
+  const dropPaw = (at: LatLng, px: L.Point) => {
     if (pawCount >= maxPaws) return;
+    let paw = idlePaws.pop();
+    if (paw) {
+      placeMarkerAt(paw, at, px);
+      paw.setOpacity(1);
+    } else {
+      paw = L.marker(at, { pane: 'paws', interactive: false, keyboard: false, icon: pawIcon });
+      pawGroup.addLayer(paw);
+    }
     pawCount += 1;
-    const paw = L.marker(at, { pane: 'paws', interactive: false, keyboard: false, icon: pawIcon });
-    pawGroup.addLayer(paw);
+    const shown = paw;
     const timer = timers.set(() => {
       pawTimers.delete(timer);
-      pawGroup.removeLayer(paw);
+      shown.setOpacity(0);
+      idlePaws.push(shown);
       pawCount = Math.max(0, pawCount - 1);
     }, pawLifeMs);
     pawTimers.add(timer);
@@ -204,7 +217,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       hound.placed = true;
       if (moving && hound.progress < arrivalProgress && now - hound.lastPaw > pawIntervalMs) {
         hound.lastPaw = now;
-        dropPaw(at);
+        dropPaw(at, px);
       }
     }
     const shown = shownStage(dog.stage, hound.arrivedAt, now);
@@ -315,6 +328,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       // Pending paw timers belong to this layer; cleared here they cannot lower a later count.
       for (const timer of pawTimers) timers.clear(timer);
       pawTimers.clear();
+      idlePaws.length = 0;
       pawGroup.clearLayers();
       pawCount = 0;
       pawGroup.remove();
