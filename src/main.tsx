@@ -9,12 +9,16 @@ import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/shell/links';
 import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
 import { RootView } from './app/shell/RootView';
+import { onLogisticsHost } from './app/shell/routeTable';
+import { preloadMap } from './hunt/page/mapLoading';
 import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
 import type { KeycloakConfig } from './shared/auth/types';
 
 // The entry module finishes before the first wait, so a lazily loaded file may import from it.
 async function start(): Promise<void> {
+  // The map search's screen is the only one with a map.
+  if (window.location.pathname === '/' && !onLogisticsHost()) preloadMap();
   // Fetched from the first moment: the only wait before the first draw, and only for a language
   // other than English.
   const startCatalogues = loadStartCatalogues(expectedStartLanguage());
@@ -40,6 +44,8 @@ async function start(): Promise<void> {
     clientId: AppConfig.keycloak.clientId,
   };
 
+  // A task of its own, so the map's files are requested before the first render's work.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   createRoot(document.getElementById('root')!).render(<RootView theme={theme} keycloakConfig={keycloakConfig} />);
 }
 

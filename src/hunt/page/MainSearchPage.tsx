@@ -14,6 +14,7 @@ import { ProductForm } from '../panel/ProductForm';
 import { RadiusSlider } from '../panel/RadiusSlider';
 import { useSearchStore } from '../store/searchStore';
 import { BottomSheet } from './BottomSheet';
+import { loadMapLegend, loadMapView } from './mapLoading';
 import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
 
 export interface MainSearchPageProps {
@@ -22,8 +23,8 @@ export interface MainSearchPageProps {
 }
 
 // The map widget is the heaviest part of the page: it loads beside the panel instead of before it.
-const MapView = lazy(() => import('../map/MapView').then((m) => ({ default: m.MapView })));
-const MapLegend = lazy(() => import('../map/MapLegend').then((m) => ({ default: m.MapLegend })));
+const MapView = lazy(() => loadMapView().then((m) => ({ default: m.MapView })));
+const MapLegend = lazy(() => loadMapLegend().then((m) => ({ default: m.MapLegend })));
 // Views a fresh page does not show: each is fetched the first time its state calls for it, and
 // those of a hunt as soon as one is under way.
 const NoWebsiteToggle = lazyView(() => import('../findings/NoWebsiteToggle').then((m) => m.NoWebsiteToggle));
