@@ -35,15 +35,22 @@ export function parseJson(text) {
   }
 }
 
-/** CORS for one exact origin with credentials; `*` would be refused by credentialed fetches. */
-export function corsHeaders(req, { methods = 'GET, POST, PUT, OPTIONS', headers = 'Authorization, Content-Type' } = {}) {
+/**
+ * CORS for one exact origin; `*` would be refused by credentialed fetches. With `allowedOrigins`, any
+ * other origin gets no CORS headers at all.
+ */
+export function corsHeaders(
+  req,
+  { methods = 'GET, POST, PUT, OPTIONS', headers = 'Authorization, Content-Type', allowedOrigins, credentials = true, maxAgeS } = {},
+) {
   const origin = req.headers.origin;
-  if (!origin) return {};
+  if (!origin || (allowedOrigins && !allowedOrigins.has(origin))) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Credentials': 'true',
+    ...(credentials ? { 'Access-Control-Allow-Credentials': 'true' } : {}),
     'Access-Control-Allow-Methods': methods,
     'Access-Control-Allow-Headers': headers,
+    ...(maxAgeS ? { 'Access-Control-Max-Age': String(maxAgeS) } : {}),
     Vary: 'Origin',
   };
 }

@@ -9,7 +9,7 @@
 //   accountWriteStatus  answer every PUT with this status instead (the language is not stored)
 //   accountWriteEmpty   answer a successful PUT with 204 and no body
 //   accountDelayMs      wait this long before answering either
-import { parseJson, sendJson, sendText, sleep } from '../lib/http.mjs';
+import { corsHeaders, parseJson, sendJson, sendText, sleep } from '../lib/http.mjs';
 
 const path = '/api/account/preferences';
 
@@ -33,17 +33,8 @@ export function register(ctx) {
   const saved = new Map(); // sub -> language text
   ctx.onReset(() => saved.clear());
 
-  function cors(req) {
-    const origin = req.headers.origin;
-    if (!origin || !allowedOrigins.has(origin)) return {};
-    return {
-      'Access-Control-Allow-Origin': origin,
-      'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-      'Access-Control-Max-Age': '600',
-      Vary: 'Origin',
-    };
-  }
+  const cors = (req) =>
+    corsHeaders(req, { methods: 'GET, PUT, OPTIONS', allowedOrigins, credentials: false, maxAgeS: 600 });
 
   async function delay() {
     const ms = Number(ctx.settings.accountDelayMs) || 0;

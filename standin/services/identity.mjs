@@ -8,7 +8,7 @@
 //   refuseRefresh        answer every refresh with 400 invalid_grant
 //   thirdPartyCookies    "supported" (default), "unsupported", or "silent" (the page never answers)
 import crypto from 'node:crypto';
-import { sendJson, sendText, sleep } from '../lib/http.mjs';
+import { corsHeaders, sendJson, sendText, sleep } from '../lib/http.mjs';
 
 const sessionCookie = 'STANDIN_IDP_SESSION';
 const codeLifetimeMs = 60_000;
@@ -95,17 +95,8 @@ export function register(ctx) {
   const setSession = (sid) => `${sessionCookie}=${sid}; Path=${cookiePath}; HttpOnly; SameSite=Lax`;
   const clearSession = `${sessionCookie}=; Path=${cookiePath}; HttpOnly; SameSite=Lax; Max-Age=0`;
 
-  function tokenCors(req) {
-    const origin = req.headers.origin;
-    if (!origin || !allowedOrigins.has(origin)) return {};
-    return {
-      'Access-Control-Allow-Origin': origin,
-      'Access-Control-Allow-Credentials': 'true',
-      'Access-Control-Allow-Methods': 'POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, Authorization, DPoP',
-      Vary: 'Origin',
-    };
-  }
+  const tokenCors = (req) =>
+    corsHeaders(req, { methods: 'POST, OPTIONS', headers: 'Content-Type, Authorization, DPoP', allowedOrigins });
 
   function issueCode(sid, q) {
     const code = randomId();
