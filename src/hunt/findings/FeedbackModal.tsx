@@ -1,5 +1,6 @@
 // The report dialog for one finding. The owner mounts it only while open, so every opening starts afresh.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useAliveRef } from '../../shared/hooks/useAliveRef';
 import { Button, Group, Modal, Radio, Stack, Textarea } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
 import { feedbackCommentMaxLength, feedbackTypes, type FeedbackType } from '../api/types';
@@ -21,13 +22,7 @@ export function FeedbackModal({ findingId, opened, onClose, seams }: FeedbackMod
   const [sending, setSending] = useState(false);
   // A report still in flight when this dialog is closed by hand only tells its outcome: it must not
   // close a dialog the user has opened again since.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const send = async () => {
     if (sending) return;

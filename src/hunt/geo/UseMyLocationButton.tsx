@@ -1,6 +1,7 @@
 import { Button, Stack, Text } from '@mantine/core';
 import { IconCurrentLocation } from '@tabler/icons-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useAliveRef } from '../../shared/hooks/useAliveRef';
 import { useTranslation } from 'react-i18next';
 import { useSearchStore } from '../store/searchStore';
 import { isLiveStatus } from '../store/searchState';
@@ -18,13 +19,7 @@ export function UseMyLocationButton({ locate = bestLocate }: UseMyLocationButton
   const live = useSearchStore((s) => isLiveStatus(s.status));
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<Failure>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAliveRef();
 
   const press = async () => {
     if (busy) return;
