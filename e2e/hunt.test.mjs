@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { useHarness, waitFor } from './lib/harness.mjs';
+import { houndWalks, settledBox, useHarness, waitFor } from './lib/harness.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'hunt');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -67,10 +67,7 @@ async function newcomerHunt(layout) {
 
   // hounds walk out: a marker moves between two looks
   await waitFor(() => page.locator('.dog-marker').count().then((n) => n >= 10), { message: 'the pack on the map' });
-  const firstHound = page.locator('.leaflet-marker-icon:has(.dog-marker)').first();
-  const before = await firstHound.getAttribute('style');
-  await page.waitForTimeout(400);
-  assert.notEqual(await firstHound.getAttribute('style'), before, 'a hound walks');
+  await houndWalks(page);
   await shot(page, `${layout}-mid-hunt`);
 
   // shops take the colour of their outcome
@@ -237,8 +234,7 @@ test('the panel takes its layout from the screen width', async () => {
     await located(page);
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
-    const box = await sheet.boundingBox();
+    const box = await settledBox(sheet);
     const handleShown = await page.getByTestId('sheet-handle').isVisible();
     if (name === 'narrow') {
       assert.ok(handleShown);
@@ -248,7 +244,8 @@ test('the panel takes its layout from the screen width', async () => {
       await page.getByTestId('sheet-handle').click();
       await page.getByTestId('sheet-chevron-down').waitFor();
       // and dragged: pulled down it comes to rest folded, with no toggle from the click after the drag
-      const grip = await page.getByTestId('sheet-handle').boundingBox();
+      // the sheet grows over 300 ms: press the handle where it comes to rest, not where it was
+      const grip = await settledBox(page.getByTestId('sheet-handle'));
       await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await page.mouse.down();
       for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy);

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { useHarness, waitFor } from './lib/harness.mjs';
+import { houndWalks, useHarness, waitFor } from './lib/harness.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'map');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -42,11 +42,7 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
 
   // Hounds appear at the centre and walk; their shops show a visit in progress.
   await waitFor(() => page.locator('.dog-marker').count().then((n) => n >= 10), { message: 'the pack on the map' });
-  const hound = page.locator('.leaflet-marker-icon:has(.dog-marker)').first();
-  const start = await hound.boundingBox();
-  await page.waitForTimeout(500);
-  const later = await hound.boundingBox();
-  assert.ok(Math.hypot(later.x - start.x, later.y - start.y) > 2, 'a hound walks');
+  await houndWalks(page);
   assert.ok((await shopColours(page)).includes(orange), 'a shop in progress is orange');
   assert.ok((await page.locator('.radius-circle').count()) === 1, 'one radius ring');
   await page.screenshot({ path: path.join(shotsDir, 'wide-mid-hunt.png') });

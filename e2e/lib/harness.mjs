@@ -65,6 +65,41 @@ export async function waitFor(fn, { timeout = 10000, interval = 50, message = 'c
   }
 }
 
+/** The element's box once it has stopped moving (a transition has run out) across a few polls. */
+export async function settledBox(locator, { timeout = 5000 } = {}) {
+  let last = null;
+  let still = 0;
+  return waitFor(
+    async () => {
+      const box = await locator.boundingBox();
+      const same = box && last && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - last[k]) < 0.5);
+      still = same ? still + 1 : 0;
+      last = box;
+      return still >= 3 ? box : null;
+    },
+    { timeout, interval: 60, message: 'the element to stop moving' },
+  );
+}
+
+/** Resolves once some hound on the map has moved more than 2 px from where it was first seen. */
+export async function houndWalks(page, { timeout = 10000 } = {}) {
+  const positions = () =>
+    page.locator('.dog-marker').evaluateAll((els) =>
+      Object.fromEntries(
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return [el.dataset.dogId, [r.x, r.y]];
+        }),
+      ),
+    );
+  const start = await positions();
+  await waitFor(
+    async () =>
+      Object.entries(await positions()).some(([id, [x, y]]) => start[id] && Math.hypot(x - start[id][0], y - start[id][1]) > 2),
+    { timeout, message: 'a hound to walk' },
+  );
+}
+
 /**
  * One harness for the whole test file, the stand-in reset (with `settings`) before each test.
  * Call at the top level of a test file; the handle fills in once the file's tests start.
