@@ -13,8 +13,8 @@ const initial = useSearchStore.getState();
 beforeEach(() => useSearchStore.setState({ ...initial, startHunt: vi.fn(async () => {}) }, true));
 
 function Where() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="where">{pathname + search}</output>;
+  const { pathname, search, hash } = useLocation();
+  return <output data-testid="where">{pathname + search + hash}</output>;
 }
 const where = () => screen.getByTestId('where').textContent;
 
@@ -32,6 +32,15 @@ describe('q parameter', () => {
     expect(useSearchStore.getState().product).toBe('a'.repeat(120));
     expect(window.history.length).toBe(historyBefore);
     expect(useSearchStore.getState().startHunt).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/?q=drill#section', '/#section'],
+    ['/?ref=abc&q=drill&x=1#a=b', '/?ref=abc&x=1#a=b'],
+  ])('only the query changes: %s becomes %s', async (route, after) => {
+    renderWithShell(<QueryProbe />, { route });
+    await waitFor(() => expect(where()).toBe(after));
+    expect(useSearchStore.getState().product).toBe('drill');
   });
 
   it('a blank q changes nothing and stays', async () => {

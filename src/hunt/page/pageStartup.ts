@@ -1,6 +1,6 @@
 // Start-up actions of the main search page: one automatic locate, and the `q` parameter.
 import { useEffect } from 'react';
-import { useSearchParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import type { LatLng } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 
@@ -36,13 +36,16 @@ export function useAutoLocate(locate: AutoLocate): void {
 
 /** Moves `q` into the product field and out of the address; no hunt starts. */
 export function useQueryProduct(): void {
-  const [params, setParams] = useSearchParams();
+  const { pathname, search, hash, state } = useLocation();
+  const navigate = useNavigate();
   useEffect(() => {
+    const params = new URLSearchParams(search);
     const product = queryProduct(params);
     if (!product) return;
     useSearchStore.getState().setProduct(product);
-    const rest = new URLSearchParams(params);
-    rest.delete('q');
-    setParams(rest, { replace: true });
-  }, [params, setParams]);
+    params.delete('q');
+    const rest = params.toString();
+    // Only the query changes: the path, the fragment and the entry's state stay as they are.
+    navigate({ pathname, search: rest ? `?${rest}` : '', hash }, { replace: true, state });
+  }, [pathname, search, hash, state, navigate]);
 }
