@@ -3,8 +3,10 @@ import { useLocation } from 'react-router';
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Finding } from '../api/types';
+import type { Dog } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 import { BottomSheet } from './BottomSheet';
+import { MainSearchPage } from './MainSearchPage';
 import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
 import { ProductDeepLink } from './ProductDeepLink';
 import { renderWithShell } from './testRender';
@@ -156,5 +158,39 @@ describe('sheet handle', () => {
     expect(setSheetFraction).toHaveBeenCalledTimes(1);
     expect(useSearchStore.getState().sheetFraction).toBe(0);
     expect(screen.getByTestId('bottom-sheet')).not.toHaveAttribute('data-dragging');
+  });
+});
+
+describe('main search page', () => {
+  const point = { lat: -34.6, lng: -58.38 };
+  const hound = (dogId: number, stage: Dog['stage']): Dog => ({
+    dogId, businessId: `b${dogId}`, businessName: `Shop ${dogId}`, address: '', website: '', distanceM: 100,
+    from: point, to: point, path: [point], routed: false, routeSettled: false, cached: false, remembered: false, stage, foundCount: 0,
+  });
+  const hounds = new Map([[1, hound(1, 'empty')]]);
+  const blocks = ['search-error', 'swarm-status', 'hunt-summary'] as const;
+
+  it.each([
+    ['error with hounds: the alert, then the summary', { status: 'error', error: 'boom', dogs: hounds, user: point }, ['search-error', 'hunt-summary'], null],
+    ['live: the status card, no summary', { status: 'hunting', dogs: hounds, user: point }, ['swarm-status'], null],
+    ['idle with a point', { status: 'idle', user: point }, [], 'Drag the pin to adjust your exact spot'],
+    ['idle without a point', { status: 'idle', user: null }, [], 'Tap the map to set your location'],
+  ] as const)('%s', async (_name, state, shown, hint) => {
+    useSearchStore.setState({ ...state, resumeSearch: vi.fn() } as never);
+    renderWithShell(<MainSearchPage />);
+    for (const id of shown) await screen.findByTestId(id);
+    await act(async () => {});
+    for (const id of blocks) expect(screen.queryByTestId(id) !== null).toBe((shown as readonly string[]).includes(id));
+    if (shown.length === 2) expect(screen.getByTestId(shown[0]).compareDocumentPosition(screen.getByTestId(shown[1])) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    for (const text of ['Drag the pin to adjust your exact spot', 'Tap the map to set your location']) expect(screen.queryByText(text) !== null).toBe(text === hint);
+  });
+
+  it("a new search's summary starts folded", async () => {
+    useSearchStore.setState({ status: 'done', searchId: 's1', dogs: hounds, user: point, resumeSearch: vi.fn() });
+    renderWithShell(<MainSearchPage />);
+    fireEvent.click(await screen.findByTestId('hunt-detail-toggle'));
+    expect(screen.getByTestId('hunt-detail-toggle')).toHaveAttribute('aria-expanded', 'true');
+    act(() => useSearchStore.setState({ searchId: 's2', dogs: new Map(hounds) }));
+    expect(await screen.findByTestId('hunt-detail-toggle')).toHaveAttribute('aria-expanded', 'false');
   });
 });
