@@ -6,7 +6,8 @@ import path from 'node:path';
 import { launchBrowser } from '../../e2e/lib/harness.mjs';
 import { root, run } from '../../scripts/lib.mjs';
 
-const outDir = path.join(root, '.e2e-out', 'bench-dist');
+// MIRVO_BENCH_DIST builds and serves another copy, so two builds can be measured one after the other.
+const outDir = process.env.MIRVO_BENCH_DIST ? path.resolve(process.env.MIRVO_BENCH_DIST) : path.join(root, '.e2e-out', 'bench-dist');
 const packSizes = [50, 200, 500];
 // A flat grey tile: the basemap's images load and paint, at no cost of their own.
 const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPo6OgAAAMEAYFL09IQAAAAAElFTkSuQmCC', 'base64');
@@ -14,11 +15,11 @@ const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 
 export function build() {
   return run('npx', ['vite', 'build', '--config', 'bench/chromium/vite.config.ts'], {
-    env: { VITE_PROFILE: 'prod', VITE_TILE_URL: '/tiles/{s}/{z}/{x}/{y}.png', VITE_CARTO_API_KEY: 'bench' },
+    env: { MIRVO_BENCH_DIST: outDir, VITE_PROFILE: 'prod', VITE_TILE_URL: '/tiles/{s}/{z}/{x}/{y}.png', VITE_CARTO_API_KEY: 'bench' },
   });
 }
 
-export function serve() {
+export function serve(dir = outDir) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/tiles/')) {
@@ -26,8 +27,8 @@ export function serve() {
       res.end(tile);
       return;
     }
-    const file = path.normalize(path.join(outDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(outDir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       res.writeHead(404).end();
       return;
     }

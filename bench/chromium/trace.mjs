@@ -13,6 +13,8 @@ const js = arg('js', '');
 const query = arg('query', '');
 // why=1 also lists what invalidated layout and style in the hound page, by reason and element.
 const why = arg('why', '') === '1';
+// time=wall sums wall-clock durations instead of the main thread's own running time.
+const cpu = arg('time', 'cpu') !== 'wall';
 const steps = ['FunctionCall', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit', 'HitTest', 'ParseHTML', 'MajorGC', 'MinorGC', 'RunMicrotasks', 'TimerFire', 'UpdateLayerTree', 'PaintImage', 'RasterTask', 'Animation'];
 
 async function traced(browser, origin, page) {
@@ -35,8 +37,9 @@ async function traced(browser, origin, page) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const frames = own.filter((e) => e.name === 'FireAnimationFrame').length || 1;
+  // Thread time where the trace has it: a busy shared machine stretches wall time, not this.
   const totals = {};
-  for (const e of own) if (steps.includes(e.name)) totals[e.name] = (totals[e.name] ?? 0) + (e.dur ?? 0) / 1000;
+  for (const e of own) if (steps.includes(e.name)) totals[e.name] = (totals[e.name] ?? 0) + (cpu ? (e.tdur ?? e.dur ?? 0) : (e.dur ?? 0)) / 1000;
   if (why && page === 'hound') {
     const causes = new Map();
     for (const e of events) {
@@ -55,7 +58,7 @@ const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await launchBrowser();
 try {
   const rows = { hound: await traced(browser, origin, 'hound'), bare: await traced(browser, origin, 'bare') };
-  console.log(`ms per frame, ${n} hounds, zoom ${zoom} (frames: hound ${rows.hound.frames}, bare ${rows.bare.frames})`);
+  console.log(`ms ${cpu ? 'of thread time' : 'of wall time'} per frame, ${n} hounds, zoom ${zoom} (frames: hound ${rows.hound.frames}, bare ${rows.bare.frames})`);
   for (const step of steps) {
     const h = (rows.hound.totals[step] ?? 0) / rows.hound.frames;
     const b = (rows.bare.totals[step] ?? 0) / rows.bare.frames;

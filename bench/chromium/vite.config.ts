@@ -1,5 +1,5 @@
 // Builds the two benchmark pages (the hound layer and the bare-marker baseline) into
-// .e2e-out/bench-dist; the runner serves them with stand-in tiles.
+// .e2e-out/bench-dist (or MIRVO_BENCH_DIST); the runner serves them with stand-in tiles.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [react()],
   logLevel: 'warn',
   build: {
-    outDir: resolve(here, '../../.e2e-out/bench-dist'),
+    outDir: process.env.MIRVO_BENCH_DIST ?? resolve(here, '../../.e2e-out/bench-dist'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     rollupOptions: { input: { hound: resolve(here, 'hound.html'), bare: resolve(here, 'bare.html') } },
