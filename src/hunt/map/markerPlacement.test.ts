@@ -44,4 +44,35 @@ describe('placing a hound marker at a known pixel', () => {
     placeMarkerAt(off, at, L.point(0, 0));
     expect(off.getLatLng()).toMatchObject(at);
   });
+
+  it('writes the stacking number only when the hound changes pixel row, and the same number as Leaflet', () => {
+    const placed = hound();
+    const start = map.latLngToLayerPoint(centre).round();
+    const style = placed.getElement()!.style;
+    let zWrites = 0;
+    Object.defineProperty(style, 'zIndex', {
+      configurable: true,
+      get: () => style.getPropertyValue('z-index'),
+      set: (v: string) => {
+        zWrites += 1;
+        style.setProperty('z-index', String(v));
+      },
+    });
+    // [dx, dy, stacking writes]: along a row only the position is written.
+    const steps: Array<[number, number, number]> = [
+      [1, 0, 0],
+      [3, 0, 0],
+      [3, 1, 1],
+      [-2, 1, 0],
+      [-2, -4, 1],
+    ];
+    for (const [dx, dy, expected] of steps) {
+      zWrites = 0;
+      const px = L.point(start.x + dx, start.y + dy);
+      const at = map.layerPointToLatLng(px);
+      placeMarkerAt(placed, at, px);
+      expect(zWrites).toBe(expected);
+      expect(drawn(placed)).toEqual(drawn(hound().setLatLng(at)));
+    }
+  });
 });
