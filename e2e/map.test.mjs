@@ -59,6 +59,22 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
   assert.ok((await shopColours(page)).every((c) => outcomeColours.includes(c)));
   assert.ok((await page.locator('.biz-name').count()) > 0, 'found shops carry their name');
 
+  // Every shop marker stands on its shop: its anchor (13, 24 into the icon) is the shop's pixel.
+  const offPlace = await page.evaluate(() => {
+    const map = window.__map;
+    const origin = map.getContainer().getBoundingClientRect();
+    const shops = [...window.__mirvo.getState().dogs.values()].map((d) => map.latLngToContainerPoint(d.to));
+    return [...document.querySelectorAll('.leaflet-marker-icon.biz-marker')]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left - origin.left + 13;
+        const y = r.top - origin.top + 24;
+        return Math.min(...shops.map((p) => Math.hypot(p.x - x, p.y - y)));
+      })
+      .filter((gap) => gap > 1.5);
+  });
+  assert.deepEqual(offPlace, [], 'shop markers away from their shops');
+
   // A found shop's marker opens its panel; the route button draws the route and the map fits it.
   const foundShop = page.locator('.leaflet-marker-icon.biz-marker:has(.biz-name)').first();
   await foundShop.click({ force: true });
