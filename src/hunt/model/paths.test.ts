@@ -1,34 +1,15 @@
 import { haversineM, localOffsetM } from '../geo/geometry';
 import { clampToRadius, decodePolyline } from './paths';
+// @ts-expect-error the stand-in is plain JavaScript
+import { encodePolyline } from '../../../standin/lib/geo.mjs';
+
+// The stand-in's encoder (precision 5): the decoder must read what the service sends.
+const encode = encodePolyline as (points: { lat: number; lng: number }[]) => string;
 
 const close = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => {
   expect(a.lat).toBeCloseTo(b.lat, 9);
   expect(a.lng).toBeCloseTo(b.lng, 9);
 };
-
-// Reference encoder, precision 5, to round-trip random paths.
-function encode(points: { lat: number; lng: number }[]): string {
-  let out = '';
-  let pLat = 0;
-  let pLng = 0;
-  const put = (v: number) => {
-    let n = v < 0 ? ~(v << 1) : v << 1;
-    while (n >= 0x20) {
-      out += String.fromCharCode((0x20 | (n & 0x1f)) + 63);
-      n >>= 5;
-    }
-    out += String.fromCharCode(n + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
-    put(lat - pLat);
-    put(lng - pLng);
-    pLat = lat;
-    pLng = lng;
-  }
-  return out;
-}
 
 describe('decodePolyline', () => {
   it('decodes the format\'s worked example', () => {
