@@ -33,15 +33,21 @@ export function findChromium() {
   return '';
 }
 
+// Emoji and CJK fonts, so screenshots show the paw prints and the Japanese and Korean screens as users see them.
+const browserPackages = ['chromium', 'fonts-noto-color-emoji', 'fonts-noto-cjk'];
+const fontFiles = ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'];
+
 export function ensureChromium() {
-  if (findChromium()) return;
+  const fontsMissing = process.platform === 'linux' && fs.existsSync('/usr/bin/apt-get') && fontFiles.some((f) => !fs.existsSync(f));
+  if (findChromium() && !fontsMissing) return;
   if (process.getuid?.() !== 0) {
+    if (findChromium()) return;
     console.error('Chromium is not installed: install Debian\'s "chromium" package or set MIRVO_CHROMIUM.');
     process.exit(1);
   }
-  console.log('Installing Chromium through apt-get…');
+  console.log('Installing Chromium and its fonts through apt-get…');
   run('apt-get', ['update', '-qq']);
-  if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } }) !== 0) process.exit(1);
+  if (run('apt-get', ['install', '-y', '-qq', ...browserPackages], { env: { DEBIAN_FRONTEND: 'noninteractive' } }) !== 0) process.exit(1);
 }
 
 /** Builds the app wired to the stand-in's addresses. */
