@@ -1,23 +1,55 @@
 // Where the stand-in listens and what the app is built against. One place, read by
 // `npm start`, the end-to-end runner and the server itself.
-const host = process.env.MIRVO_HOST || '127.0.0.1';
-const appPort = Number(process.env.MIRVO_PORT || 8710);
-const idpPort = Number(process.env.MIRVO_IDP_PORT || appPort + 1);
+const envHost = process.env.MIRVO_HOST || '127.0.0.1';
+const envAppPort = Number(process.env.MIRVO_PORT || 8710);
+const envIdpPort = Number(process.env.MIRVO_IDP_PORT || envAppPort + 1);
 
-export const standinConfig = {
-  host,
-  appPort,
-  idpPort,
-  appOrigin: `http://${host}:${appPort}`,
-  idpOrigin: `http://${host}:${idpPort}`,
-  realm: 'mirvo',
-  clientId: 'qmr-mirvo-web-app',
-  // Test users of the identity stand-in; never part of the app.
-  users: [
-    { username: 'ana', password: 'ana-pass', sub: 'u-ana', name: 'Ana Prueba', email: 'ana@example.test', locale: 'es', roles: ['user'] },
-    { username: 'ben', password: 'ben-pass', sub: 'u-ben', name: 'Ben Test', email: 'ben@example.test', locale: 'en', roles: ['user', 'logistics'] },
-  ],
-};
+/** The host name of the logistics sub-host on loopback (`*.localhost` resolves to loopback). */
+export const logisticsHostName = 'logistics.mirvo.localhost';
+
+/**
+ * The client's registered redirect addresses, matched as the identity server does: a pattern ending
+ * in "*" admits any address that begins with the rest (the query aside), any other only itself.
+ * Web origins (CORS of the token endpoint and the account backend) are these patterns' origins.
+ */
+export function defaultRedirectUris({ host, appPort }) {
+  return [`http://${host}:${appPort}/*`, `http://localhost:${appPort}/*`, `http://${logisticsHostName}:${appPort}/*`];
+}
+
+/** The stand-in's settings for one start on these ports. */
+export function configFor({ host = envHost, appPort = envAppPort, idpPort = envIdpPort, redirectUris } = {}) {
+  return {
+    host,
+    appPort,
+    idpPort,
+    appOrigin: `http://${host}:${appPort}`,
+    idpOrigin: `http://${host}:${idpPort}`,
+    realm: 'mirvo',
+    clientId: 'qmr-mirvo-web-app',
+    redirectUris: redirectUris ?? defaultRedirectUris({ host, appPort }),
+    // Test users of the identity stand-in; never part of the app.
+    users: [
+      { username: 'ana', password: 'ana-pass', sub: 'u-ana', name: 'Ana Prueba', email: 'ana@example.test', locale: 'es', roles: ['user'] },
+      { username: 'ben', password: 'ben-pass', sub: 'u-ben', name: 'Ben Test', email: 'ben@example.test', locale: 'en', roles: ['user', 'logistics'] },
+    ],
+  };
+}
+
+/** The settings of the stand-in on the ports of the environment (MIRVO_HOST, MIRVO_PORT, MIRVO_IDP_PORT). */
+export const standinConfig = configFor();
+
+/** The origins of the registered redirect addresses: the client's web origins. */
+export function webOrigins(config) {
+  const origins = new Set();
+  for (const pattern of config.redirectUris) {
+    try {
+      origins.add(new URL(pattern.replace(/\*$/, '')).origin);
+    } catch {
+      // a pattern that is no address admits nothing
+    }
+  }
+  return origins;
+}
 
 /** Build-time settings of an app build wired to this stand-in. */
 export function standinBuildEnv(profile = process.env.VITE_PROFILE || 'local') {

@@ -8,8 +8,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { createRouter } from './lib/router.mjs';
 import { readBody, sendJson, sendText, parseJson } from './lib/http.mjs';
-import { standinConfig } from './config.mjs';
+import { configFor, standinConfig } from './config.mjs';
 import { loadScenarios } from './scenarios.mjs';
+import { createLiveSearches } from './lib/liveSearches.mjs';
+import { createTokenSigner } from './lib/tokens.mjs';
+import { redactBody, redactHeaders, redactQuery } from './lib/redact.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultDistDir = path.resolve(here, '..', 'dist');
@@ -30,6 +33,35 @@ const contentTypes = {
   '.woff2': 'font/woff2',
 };
 
+/** A Host header that names a host and, at most, a valid port; nothing else. */
+function validHost(value) {
+  try {
+    const url = new URL(`http://${value}`);
+    return url.host !== '' && !url.username && !url.password && url.pathname === '/' && !url.search && !url.hash;
+  } catch {
+    return false;
+  }
+}
+
+/** The request's address, or null when its target or its Host header is malformed. */
+function requestUrl(req, fallbackHost) {
+  const hostHeader = req.headers.host;
+  if (hostHeader !== undefined && !validHost(hostHeader)) return null;
+  // Joined, not resolved against a base: "//x" is a path here, not another host.
+  if (!req.url?.startsWith('/')) return null;
+  try {
+    return new URL(`http://${hostHeader || fallbackHost}${req.url}`);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether `file` lies inside `dir` (both resolved): "dist-evil" is not inside "dist". */
+function isInside(dir, file) {
+  const rel = path.relative(dir, file);
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
+}
+
 const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
 
 function serveStatic(req, res, pathname, distDir) {
@@ -40,7 +72,7 @@ function serveStatic(req, res, pathname, distDir) {
     return sendText(res, 400, 'bad path');
   }
   const file = path.resolve(distDir, '.' + rel);
-  if (!file.startsWith(distDir)) return sendText(res, 404, 'not found');
+  if (!isInside(distDir, file)) return sendText(res, 404, 'not found');
   let target = file;
   if (!fs.existsSync(target) || fs.statSync(target).isDirectory()) {
     // Files with an extension are real assets; anything else is a client route.
@@ -54,7 +86,9 @@ function serveStatic(req, res, pathname, distDir) {
   const encoding = pickEncoding(req.headers['accept-encoding'], type);
   if (!encoding) {
     res.writeHead(200, headers);
-    return req.method === 'HEAD' ? res.end() : fs.createReadStream(target).pipe(res);
+    if (req.method === 'HEAD') return res.end();
+    // A file removed under us (a rebuild) ends this answer, not the server.
+    return fs.createReadStream(target).on('error', () => res.destroy()).pipe(res);
   }
   const body = compressed(target, encoding);
   res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
@@ -86,7 +120,17 @@ function compressed(file, encoding) {
 
 /** Starts the stand-in; resolves to a handle with `close()`. */
 /** `distDir` is the built app it serves (`dist/` unless a benchmark brings its own build). */
-export async function startStandin({ appPort = standinConfig.appPort, idpPort = standinConfig.idpPort, host = standinConfig.host, quiet = false, distDir = defaultDistDir } = {}) {
+/** `redirectUris` replaces the client's registered redirect addresses (see config.mjs). */
+export async function startStandin({
+  appPort = standinConfig.appPort,
+  idpPort = standinConfig.idpPort,
+  host = standinConfig.host,
+  quiet = false,
+  distDir = defaultDistDir,
+  redirectUris,
+} = {}) {
+  distDir = path.resolve(distDir);
+  const config = configFor({ host, appPort, idpPort, redirectUris });
   const log = [];
   let seq = 0;
   const record = (entry) => {
@@ -102,10 +146,13 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
 
   const routers = { app: createRouter(), idp: createRouter() };
   const wsRoutes = [];
+  const liveSearches = createLiveSearches();
 
   const ctx = {
-    config: standinConfig,
+    config,
     record,
+    liveSearches,
+    tokens: createTokenSigner(),
     get settings() {
       return state.settings;
     },
@@ -125,6 +172,18 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
     onReset: (fn) => state.resetHooks.push(fn),
   };
 
+  // Every service's live searches share these two routes; see lib/liveSearches.mjs.
+  ctx.app.route('GET', '/api/searches/:id/results', (args) => {
+    const search = liveSearches.get(args.params.id);
+    if (!search?.results) return sendJson(args.res, 404, { error: { code: 'NOT_FOUND' } });
+    return search.results(args);
+  });
+  ctx.app.ws('/ws/searches/:id', (args) => {
+    const search = liveSearches.get(args.params.id);
+    if (!search) return args.ws.close(4404, 'unknown search');
+    return search.connect(args);
+  });
+
   const serviceDir = path.join(here, 'services');
   const files = fs.existsSync(serviceDir) ? fs.readdirSync(serviceDir).filter((f) => f.endsWith('.mjs')).sort() : [];
   for (const f of files) {
@@ -143,6 +202,7 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
       log.length = 0;
       state.settings = { ...defaults, ...(parseJson(body) || {}) };
       state.resetHooks.forEach((fn) => fn());
+      liveSearches.clear();
       return sendJson(res, 200, { ok: true, settings: state.settings });
     }
     if (route === 'settings' && req.method === 'POST') {
@@ -164,55 +224,58 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
     return sendText(res, 404, 'unknown control route');
   }
 
-  function makeHandler(name) {
-    return async (req, res) => {
-      const url = new URL(req.url, `http://${req.headers.host || host}`);
-      let body = '';
-      try {
-        if (req.method !== 'GET' && req.method !== 'HEAD') body = await readBody(req);
-      } catch {
-        return sendText(res, 413, 'too large');
-      }
-      if (url.pathname.startsWith('/__standin/')) return control(req, res, url, body);
-      const entry = record({
-        kind: 'http',
-        server: name,
-        method: req.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers: { ...req.headers },
-        body,
-      });
-      const hit = routers[name].match(req.method, url.pathname);
-      try {
-        if (hit && hit.handler) {
-          const out = await hit.handler({ req, res, url, params: hit.params, body, json: () => parseJson(body), entry, ctx });
-          entry.status = res.statusCode;
-          return out;
-        }
-        if (name === 'app' && (req.method === 'GET' || req.method === 'HEAD') && !url.pathname.startsWith('/api/')) {
-          return serveStatic(req, res, url.pathname, distDir);
-        }
-        entry.status = hit?.methodNotAllowed ? 405 : 404;
-        return sendJson(res, entry.status, { error: 'not found' });
-      } catch (err) {
-        if (!quiet) console.error('[standin]', name, req.method, url.pathname, err);
-        if (!res.headersSent) sendJson(res, 500, { error: 'stand-in failure' });
-        else res.end();
-      }
-    };
+  async function handle(name, req, res) {
+    const url = requestUrl(req, host);
+    if (!url) return sendText(res, 400, 'bad request');
+    let body = '';
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') body = await readBody(req);
+    } catch (err) {
+      return err.code === 'BODY_TOO_LARGE' ? sendText(res, 413, 'too large') : undefined;
+    }
+    if (url.pathname.startsWith('/__standin/')) return control(req, res, url, body);
+    const entry = record({
+      kind: 'http',
+      server: name,
+      method: req.method,
+      path: url.pathname,
+      query: redactQuery(url.searchParams),
+      headers: redactHeaders(req.headers),
+      body: redactBody(body, req.headers['content-type']),
+    });
+    const hit = routers[name].match(req.method, url.pathname);
+    if (hit && hit.handler) {
+      const out = await hit.handler({ req, res, url, params: hit.params, body, json: () => parseJson(body), entry, ctx });
+      entry.status = res.statusCode;
+      return out;
+    }
+    if (name === 'app' && (req.method === 'GET' || req.method === 'HEAD') && !url.pathname.startsWith('/api/')) {
+      return serveStatic(req, res, url.pathname, distDir);
+    }
+    entry.status = hit?.methodNotAllowed ? 405 : 404;
+    return sendJson(res, entry.status, { error: 'not found' });
   }
 
-  const appServer = http.createServer(makeHandler('app'));
-  const idpServer = http.createServer(makeHandler('idp'));
-  const wss = new WebSocketServer({ noServer: true });
-  appServer.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url, `http://${req.headers.host || host}`);
-    const hit = wsRoutes.map((r) => r.match('GET', url.pathname)).find((m) => m && m.handler);
-    if (!hit) {
-      socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
-      return socket.destroy();
+  // Every request runs inside this guard: a fault answers 500 and the servers live on.
+  const makeHandler = (name) => async (req, res) => {
+    try {
+      await handle(name, req, res);
+    } catch (err) {
+      if (!quiet) console.error('[standin]', name, req.method, req.url, err);
+      if (!res.headersSent) sendJson(res, 500, { error: 'stand-in failure' });
+      else res.end();
     }
+  };
+
+  const refuseUpgrade = (socket, status) => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+
+  function upgrade(req, socket, head) {
+    const url = requestUrl(req, host);
+    if (!url) return refuseUpgrade(socket, '400 Bad Request');
+    const hit = wsRoutes.map((r) => r.match('GET', url.pathname)).find((m) => m && m.handler);
+    if (!hit) return refuseUpgrade(socket, '404 Not Found');
     wss.handleUpgrade(req, socket, head, (ws) => {
       const path_ = url.pathname;
       record({ kind: 'ws-open', path: path_ });
@@ -223,8 +286,29 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
       };
       ws.on('message', (m) => record({ kind: 'ws-message', path: path_, data: String(m) }));
       ws.on('close', (code) => record({ kind: 'ws-close', path: path_, code }));
-      hit.handler({ ws, req, url, params: hit.params, ctx });
+      // A client that breaks the protocol: ws closes the channel; without a listener it would throw.
+      ws.on('error', (err) => record({ kind: 'ws-error', path: path_, message: err.message }));
+      try {
+        hit.handler({ ws, req, url, params: hit.params, ctx });
+      } catch (err) {
+        if (!quiet) console.error('[standin] ws', path_, err);
+        ws.close(1011, 'stand-in failure');
+      }
     });
+  }
+
+  const appServer = http.createServer(makeHandler('app'));
+  const idpServer = http.createServer(makeHandler('idp'));
+  const wss = new WebSocketServer({ noServer: true });
+  appServer.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy()); // a client gone mid-handshake
+    try {
+      upgrade(req, socket, head);
+    } catch (err) {
+      if (!quiet) console.error('[standin] upgrade', req.url, err);
+      if (socket.writable) refuseUpgrade(socket, '500 Internal Server Error');
+      else socket.destroy();
+    }
   });
 
   await Promise.all([
@@ -235,8 +319,8 @@ export async function startStandin({ appPort = standinConfig.appPort, idpPort = 
     console.log(`Mirvo stand-in: app and services on http://${host}:${appPort}/ , identity server on http://${host}:${idpPort}/`);
   }
   return {
-    appOrigin: `http://${host}:${appPort}`,
-    idpOrigin: `http://${host}:${idpPort}`,
+    appOrigin: config.appOrigin,
+    idpOrigin: config.idpOrigin,
     ctx,
     log,
     async close() {

@@ -3,6 +3,7 @@
 import { before, after, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../../standin/server.mjs';
+import { controlStandin, until } from '../../standin/testing.mjs';
 import { findChromium } from '../../scripts/lib.mjs';
 
 export async function launchBrowser() {
@@ -25,14 +26,7 @@ export async function launchBrowser() {
 export async function openHarness() {
   const standin = await startStandin({ quiet: true });
   const browser = await launchBrowser();
-  const control = async (route, body) => {
-    const res = await fetch(`${standin.appOrigin}/__standin/${route}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const control = (route, body) => controlStandin(standin, route, body);
   return {
     standin,
     browser,
@@ -55,15 +49,7 @@ export async function openHarness() {
 }
 
 /** Polls until `fn` gives a truthy value or the time is up. */
-export async function waitFor(fn, { timeout = 10000, interval = 50, message = 'condition' } = {}) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${message}`);
-    await new Promise((r) => setTimeout(r, interval));
-  }
-}
+export const waitFor = until;
 
 /** The element's box once it has stopped moving (a transition has run out) across a few polls. */
 export async function settledBox(locator, { timeout = 5000 } = {}) {

@@ -11,18 +11,23 @@ export function sendText(res, status, text, type = 'text/plain; charset=utf-8', 
   res.end(text);
 }
 
+/**
+ * The request's body as text. One over `limit` rejects with code "BODY_TOO_LARGE" once the upload is
+ * over (read and thrown away), so the client gets the answer instead of a reset; past eight times the
+ * limit the connection is cut.
+ */
 export function readBody(req, limit = 1 << 20) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    const tooLarge = () => Object.assign(new Error('body too large'), { code: 'BODY_TOO_LARGE' });
     req.on('data', (c) => {
       size += c.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else if (size > limit * 8) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks).toString('utf8'))));
+    req.on('close', () => reject(size > limit ? tooLarge() : new Error('request closed')));
     req.on('error', reject);
   });
 }

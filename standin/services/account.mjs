@@ -1,5 +1,5 @@
 // Account backend stand-in: the signed-in user's preferences, GET and PUT
-// "/api/account/preferences", bearer token of the identity stand-in required.
+// "/api/account/preferences", a live access token of the identity stand-in required.
 //
 // Settings (POST /__standin/settings):
 //   accountLanguage     the language of a user who has saved none; null answers {language: null},
@@ -10,26 +10,13 @@
 //   accountWriteEmpty   answer a successful PUT with 204 and no body
 //   accountDelayMs      wait this long before answering either
 import { corsHeaders, parseJson, sendJson, sendText, sleep } from '../lib/http.mjs';
+import { bearerClaims } from '../lib/tokens.mjs';
+import { webOrigins } from '../config.mjs';
 
 const path = '/api/account/preferences';
 
-function bearerSubject(req, issuer) {
-  const m = /^Bearer (\S+)$/.exec(req.headers.authorization || '');
-  if (!m) return null;
-  try {
-    const claims = JSON.parse(Buffer.from(m[1].split('.')[1] || '', 'base64url').toString('utf8'));
-    if (claims.iss !== issuer || typeof claims.sub !== 'string') return null;
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
-    return claims.sub;
-  } catch {
-    return null;
-  }
-}
-
 export function register(ctx) {
-  const { appOrigin, appPort, idpOrigin, realm } = ctx.config;
-  const issuer = `${idpOrigin}/realms/${realm}`;
-  const allowedOrigins = new Set([appOrigin, `http://localhost:${appPort}`]);
+  const allowedOrigins = webOrigins(ctx.config);
   const saved = new Map(); // sub -> language text
   ctx.onReset(() => saved.clear());
 
@@ -48,7 +35,7 @@ export function register(ctx) {
 
   ctx.app.route('GET', path, async ({ req, res }) => {
     const headers = cors(req);
-    const sub = bearerSubject(req, issuer);
+    const sub = bearerClaims(req, ctx)?.sub;
     await delay();
     if (!sub) return sendJson(res, 401, { error: 'unauthorized' }, headers);
     const status = Number(ctx.settings.accountReadStatus) || 0;
@@ -62,7 +49,7 @@ export function register(ctx) {
 
   ctx.app.route('PUT', path, async ({ req, res, body }) => {
     const headers = cors(req);
-    const sub = bearerSubject(req, issuer);
+    const sub = bearerClaims(req, ctx)?.sub;
     await delay();
     if (!sub) return sendJson(res, 401, { error: 'unauthorized' }, headers);
     const status = Number(ctx.settings.accountWriteStatus) || 0;

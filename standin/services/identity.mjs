@@ -1,6 +1,7 @@
 // Identity server stand-in: the realm endpoints keycloak-js drives (cookie check page, silent and
-// interactive authorization with PKCE, token and refresh, logout). Tokens are JWT-shaped and
-// unsigned; test users come from the stand-in's config.
+// interactive authorization with PKCE, token and refresh, logout). Tokens are JWTs signed by the
+// stand-in (lib/tokens.mjs); redirect addresses are matched against the client's registered ones and
+// test users come from the stand-in's config.
 //
 // Settings (POST /__standin/settings):
 //   tokenLifetimeS       access token lifetime, default 300
@@ -9,21 +10,23 @@
 //   thirdPartyCookies    "supported" (default), "unsupported", or "silent" (the page never answers)
 import crypto from 'node:crypto';
 import { corsHeaders, sendJson, sendText, sleep } from '../lib/http.mjs';
+import { webOrigins } from '../config.mjs';
 
 const sessionCookie = 'STANDIN_IDP_SESSION';
 const codeLifetimeMs = 60_000;
 
-const b64url = (value) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
-const jwt = (payload) => `${b64url({ alg: 'RS256', typ: 'JWT', kid: 'standin' })}.${b64url(payload)}.c3RhbmRpbg`;
 const randomId = () => crypto.randomBytes(16).toString('hex');
 const s256 = (verifier) => crypto.createHash('sha256').update(verifier).digest('base64url');
 
-function decodePayload(token) {
-  try {
-    return JSON.parse(Buffer.from(String(token).split('.')[1] || '', 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
+/**
+ * Whether `uri` is one of the registered redirect addresses, compared as text as the identity server
+ * does: "…/*" admits any address that begins with what stands before the "*" (its query aside), any
+ * other pattern only itself. Only http(s) addresses take part.
+ */
+export function redirectAllowed(uri, patterns) {
+  if (typeof uri !== 'string' || !/^https?:\/\//i.test(uri)) return false;
+  const withoutQuery = uri.split(/[?#]/, 1)[0];
+  return patterns.some((p) => (p.endsWith('*') ? withoutQuery.startsWith(p.slice(0, -1)) : uri === p));
 }
 
 function readCookie(req, name) {
@@ -72,10 +75,11 @@ function loginPage(res, params, failed) {
 }
 
 export function register(ctx) {
-  const { realm, clientId, users, appOrigin, appPort, idpOrigin } = ctx.config;
+  const { realm, clientId, users, idpOrigin, redirectUris } = ctx.config;
   const base = `/realms/${realm}/protocol/openid-connect`;
   const issuer = `${idpOrigin}/realms/${realm}`;
-  const allowedOrigins = new Set([appOrigin, `http://localhost:${appPort}`]);
+  const allowedOrigins = webOrigins(ctx.config);
+  const jwt = (payload) => ctx.tokens.sign(payload);
   const sessions = new Map(); // sid -> { user, nonce }
   const codes = new Map(); // code -> { redirectUri, nonce, challenge, sid, expires }
   ctx.onReset(() => {
@@ -83,14 +87,7 @@ export function register(ctx) {
     codes.clear();
   });
 
-  const originOf = (uri) => {
-    try {
-      return new URL(uri).origin;
-    } catch {
-      return '';
-    }
-  };
-  const allowedRedirect = (uri) => allowedOrigins.has(originOf(uri));
+  const allowedRedirect = (uri) => redirectAllowed(uri, redirectUris);
   const cookiePath = `/realms/${realm}/`;
   const setSession = (sid) => `${sessionCookie}=${sid}; Path=${cookiePath}; HttpOnly; SameSite=Lax`;
   const clearSession = `${sessionCookie}=; Path=${cookiePath}; HttpOnly; SameSite=Lax; Max-Age=0`;
@@ -207,7 +204,7 @@ export function register(ctx) {
     }
     if (form.grant_type === 'refresh_token') {
       if (ctx.settings.refuseRefresh) return fail(400, 'invalid_grant', 'Token is not active');
-      const claims = decodePayload(form.refresh_token);
+      const claims = ctx.tokens.verify(form.refresh_token);
       if (!claims || claims.typ !== 'Refresh' || claims.azp !== clientId || claims.exp * 1000 < Date.now()) {
         return fail(400, 'invalid_grant', 'Invalid refresh token');
       }

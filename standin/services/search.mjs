@@ -1,4 +1,5 @@
-// The search service's hunt endpoints and live channel. Each search plays its scenario on a clock that
+// The search service's hunt endpoints; each search's live channel and results are served through the
+// stand-in's registry of live searches (lib/liveSearches.mjs). Each search plays its scenario on a clock that
 // starts at the create: frames change the search's state (stages, findings, status) whether or not a
 // channel is open, and every new connection first gets a snapshot of that state.
 //
@@ -296,7 +297,17 @@ export function register(ctx) {
       s.timers.push(setTimeout(() => apply(s, step), (step.at * 1000) / s.scale));
     }
     searches.set(id, s);
+    ctx.liveSearches.add(id, { connect: ({ ws }) => connect(s, ws), results: ({ res, url }) => sendJson(res, 200, sortFindings(s.visible, url.searchParams.get('sort') || 'composite')) });
     return s;
+  }
+
+  /** A new channel: the state so far as one frame, then every frame as it plays. */
+  function connect(s, ws) {
+    s.sockets.add(ws);
+    ws.on('close', () => s.sockets.delete(ws));
+    if (s.error) ws.send(frame(s, 'error', { message: s.error }));
+    else if (s.done) ws.send(frame(s, 'search_finished', {}));
+    else if (!s.cancelled) ws.send(frame(s, 'snapshot', snapshotData(s)));
   }
 
   ctx.app.route('POST', '/api/searches', ({ res, json, entry }) => {
@@ -326,26 +337,11 @@ export function register(ctx) {
     return sendJson(res, 200, { search_id: s.id, radius_clamped: clamped, radius_limit_m: limitM });
   });
 
-  ctx.app.ws('/ws/searches/:id', ({ ws, params }) => {
-    const s = searches.get(params.id);
-    if (!s) return ws.close(4404, 'unknown search');
-    s.sockets.add(ws);
-    ws.on('close', () => s.sockets.delete(ws));
-    if (s.error) ws.send(frame(s, 'error', { message: s.error }));
-    else if (s.done) ws.send(frame(s, 'search_finished', {}));
-    else if (!s.cancelled) ws.send(frame(s, 'snapshot', snapshotData(s)));
-  });
-
   const known = (res, id) => {
     const s = searches.get(id);
     if (!s) sendJson(res, 404, { error: { code: 'NOT_FOUND' } });
     return s;
   };
-
-  ctx.app.route('GET', '/api/searches/:id/results', ({ res, url, params }) => {
-    const s = known(res, params.id);
-    if (s) sendJson(res, 200, sortFindings(s.visible, url.searchParams.get('sort') || 'composite'));
-  });
 
   ctx.app.route('GET', '/api/searches/:id/businesses', ({ res, params }) => {
     const s = known(res, params.id);

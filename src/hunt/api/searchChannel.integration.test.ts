@@ -1,45 +1,20 @@
 // The client and the live channel against the stand-in over a real socket: a scripted hunt's frames
 // arrive in order, and a drop by the service reconnects within the rule with a fresh snapshot.
-import { createServer } from 'node:net';
 import WebSocket from 'ws';
+import { controlStandin, startTestStandin, until as untilValue, type Standin } from '../../../standin/testing.mjs';
 import { httpSeams } from './http';
 import { createSearch, fetchSearchBusinesses, fetchSearchResults, sendSearchCancel, cancelSeams } from './searchClient';
 import { openSearchSocket, socketSeams, type SocketLike } from './searchSocket';
 import type { LiveEvent } from './types';
 
-type Standin = { appOrigin: string; log: { kind: string; path?: string; method?: string; time: number }[]; close(): Promise<void> };
-
-const serverModule = '../../../standin/server.mjs';
 let standin: Standin;
 const saved = { http: { ...httpSeams }, socket: { ...socketSeams }, beacon: cancelSeams.sendBeacon };
 
-async function control(route: string, body: unknown) {
-  await fetch(`${standin.appOrigin}/__standin/${route}`, { method: 'POST', body: JSON.stringify(body) });
-}
-
-async function until<T>(fn: () => T | undefined | false, timeoutMs = 8000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+const control = (route: string, body: unknown) => controlStandin(standin, route, body);
+const until = <T>(fn: () => T, timeout = 8000) => untilValue(fn, { timeout, interval: 20 });
 
 beforeAll(async () => {
-  const { startStandin } = (await import(/* @vite-ignore */ serverModule)) as { startStandin: (o: object) => Promise<Standin> };
-  standin = await startStandin({ quiet: true, appPort: await freePort(), idpPort: await freePort() });
+  standin = await startTestStandin();
   httpSeams.apiBase = standin.appOrigin;
   httpSeams.getAccessToken = () => null;
   socketSeams.createSocket = (url) => new WebSocket(url) as unknown as SocketLike;

@@ -1,33 +1,13 @@
 // The store and the real search client against the local stand-in over a real socket: a whole warm hunt,
 // the same with the channel dropped twice, and a reload in the middle of the hunt.
-import net from 'node:net';
 import WebSocket from 'ws';
-// @ts-expect-error the stand-in is plain JavaScript
-import { startStandin } from '../../../standin/server.mjs';
+import { startTestStandin, until as untilValue, type Standin } from '../../../standin/testing.mjs';
 import { isInFlightStage } from '../model/types';
-
-interface Standin {
-  appOrigin: string;
-  ctx: { settings: Record<string, unknown> };
-  close(): Promise<void>;
-}
 
 let standin: Standin;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject).listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const appPort = await freePort();
-  const idpPort = await freePort();
-  standin = await startStandin({ appPort, idpPort, quiet: true });
+  standin = await startTestStandin();
 });
 
 afterAll(async () => {
@@ -63,13 +43,7 @@ async function loadPage() {
   return page;
 }
 
-async function until(test: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const started = Date.now();
-  while (!test()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = (test: () => boolean) => untilValue(test, { timeout: 20_000 });
 
 async function expectedFindingIds(searchId: string): Promise<string[]> {
   const answer = await fetch(`${standin.appOrigin}/api/searches/${searchId}/results?sort=composite`);
