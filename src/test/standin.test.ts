@@ -243,8 +243,9 @@ describe('the request log', () => {
     const { tokens, code, verifier } = await signIn();
     await refresh(tokens.refresh_token);
     await preferences(tokens.access_token);
+    await fetch(`${realmBase()}/logout?${new URLSearchParams({ client_id: clientId, id_token_hint: tokens.id_token })}`);
     const text = JSON.stringify(await controlStandin(standin, 'log'));
-    for (const secret of ['ana-pass', code, verifier, tokens.refresh_token, tokens.access_token, tokens.access_token.split('.')[2]]) {
+    for (const secret of ['ana-pass', code, verifier, tokens.refresh_token, tokens.access_token, tokens.id_token, tokens.access_token.split('.')[2]]) {
       expect(text.includes(secret)).toBe(false);
     }
     const grants = standin.log.filter((e) => e.path?.endsWith('/token')).map((e) => new URLSearchParams(e.body));

@@ -1,14 +1,19 @@
 // What the request log keeps of a request: everything but its secrets. Tests read the log, so the
 // shape stays (a form stays a form, a bearer header keeps its scheme); only the secret values go.
 
-const secretFields = new Set(['password', 'refresh_token', 'access_token', 'id_token', 'code', 'code_verifier', 'client_secret', 'token']);
+const secretFields = new Set(['password', 'refresh_token', 'access_token', 'id_token', 'code', 'code_verifier', 'client_secret', 'token', 'id_token_hint']);
 export const redacted = '[redacted]';
 
 const redactForm = (text) => {
   const form = new URLSearchParams(text);
-  for (const key of new Set(form.keys())) if (secretFields.has(key)) form.set(key, redacted);
+  const secret = [...new Set(form.keys())].filter((key) => secretFields.has(key));
+  if (secret.length === 0) return text;
+  for (const key of secret) form.set(key, redacted);
   return form.toString();
 };
+
+const hasSecret = (value) =>
+  !!value && typeof value === 'object' && Object.entries(value).some(([k, v]) => secretFields.has(k) || hasSecret(v));
 
 const redactJson = (value) => {
   if (Array.isArray(value)) return value.map(redactJson);
@@ -21,7 +26,8 @@ export function redactBody(body, contentType = '') {
   if (/application\/x-www-form-urlencoded/i.test(contentType)) return redactForm(body);
   if (/json/i.test(contentType) || /^\s*[[{]/.test(body)) {
     try {
-      return JSON.stringify(redactJson(JSON.parse(body)));
+      const value = JSON.parse(body);
+      return hasSecret(value) ? JSON.stringify(redactJson(value)) : body;
     } catch {
       return body;
     }
