@@ -118,9 +118,11 @@ function compressed(file, encoding) {
   return body;
 }
 
-/** Starts the stand-in; resolves to a handle with `close()`. */
-/** `distDir` is the built app it serves (`dist/` unless a benchmark brings its own build). */
-/** `redirectUris` replaces the client's registered redirect addresses (see config.mjs). */
+/**
+ * Starts the stand-in; resolves to a handle with `close()`. `distDir` is the built app it serves
+ * (`dist/` unless a benchmark brings its own build); `redirectUris` replaces the client's registered
+ * redirect addresses (see config.mjs).
+ */
 export async function startStandin({
   appPort = standinConfig.appPort,
   idpPort = standinConfig.idpPort,

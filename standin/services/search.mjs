@@ -297,7 +297,10 @@ export function register(ctx) {
       s.timers.push(setTimeout(() => apply(s, step), (step.at * 1000) / s.scale));
     }
     searches.set(id, s);
-    ctx.liveSearches.add(id, { connect: ({ ws }) => connect(s, ws), results: ({ res, url }) => sendJson(res, 200, sortFindings(s.visible, url.searchParams.get('sort') || 'composite')) });
+    ctx.liveSearches.add(id, {
+      connect: ({ ws }) => connect(s, ws),
+      results: ({ res, url }) => sendJson(res, 200, sortFindings(s.visible, url.searchParams.get('sort') || 'composite')),
+    });
     return s;
   }
 
