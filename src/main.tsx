@@ -9,8 +9,8 @@ import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/shell/links';
 import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
 import { RootView } from './app/shell/RootView';
-import { onLogisticsHost } from './app/shell/routeTable';
 import { preloadMap } from './hunt/page/mapLoading';
+import { onLogisticsHost } from './logistics/api/addresses';
 import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
 import type { KeycloakConfig } from './shared/auth/types';
@@ -31,7 +31,8 @@ async function start(): Promise<void> {
   initTranslations(await startCatalogues);
   // 4. the map search's store and its hunt wiring
   initSearchStore();
-  // 5. Logistics has no start-up work yet.
+  // 5. Logistics: its client has no state, and its job store comes with the Logistics pages' code,
+  //    fetched on their routes only.
   // 6. theme, referral, native-shell fixes, identity settings, render
   const theme = createAppTheme();
   captureReferral(window.location.search);

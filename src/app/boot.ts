@@ -20,6 +20,7 @@ export const appDomainColors: Record<string, string> = {
   map: '#5a7388',
   i18n: '#9aa6b2',
   watchdog: '#c0392b',
+  logistics: '#0f7b74',
 };
 
 export function createAppLogger(profile: BuildProfile, sink?: Parameters<typeof createLogger>[1]): Logger {

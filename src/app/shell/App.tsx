@@ -1,6 +1,7 @@
 import { useLocation } from 'react-router';
 import { LogisticsHostRoutes, MainHostRoutes } from './AppRoutes';
-import { isLogisticsView, onLogisticsHost } from './routeTable';
+import { onLogisticsHost } from '../../logistics/api/addresses';
+import { isLogisticsView } from './routeTable';
 import { useMinerAutostart, useMinerRecovery } from './relaySlot';
 import { useDocumentMeta } from './useDocumentMeta';
 import { useNativeSessionRestore } from './useNativeSessionRestore';

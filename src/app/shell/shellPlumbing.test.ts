@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { setDocumentLanguage, setDocumentMeta } from './documentMeta';
 import { detachLegacyBridgeGlobals, isAuthCallbackHash, isNativeShell, reloadOnAuthCallbackHash } from './nativeShell';
 import { markNativeRestoreAttempted, nativeRestoreKey, shouldRestoreNativeSession } from './nativeRestore';
-import { isLogisticsView, onLogisticsHost } from './routeTable';
+import { onLogisticsHost } from '../../logistics/api/addresses';
+import { isLogisticsView } from './routeTable';
 
 function fakeWindow(capacitor?: unknown) {
   const listeners: Array<() => void> = [];
