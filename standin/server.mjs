@@ -146,7 +146,7 @@ export async function startStandin({
   const defaults = { scenario: process.env.MIRVO_SCENARIO_NAME || 'warm-hunt' };
   const state = { settings: { ...defaults }, resetHooks: [] };
 
-  const routers = { app: createRouter(), idp: createRouter() };
+  const routers = { app: createRouter(), idp: createRouter(), control: createRouter() };
   const wsRoutes = [];
   const liveSearches = createLiveSearches();
 
@@ -171,6 +171,8 @@ export async function startStandin({
       },
     },
     idp: { route: (method, pattern, handler) => routers.idp.add(method, pattern, handler) },
+    /** A service's test controls, under "/__standin/" and for loopback callers only. */
+    control: { route: (method, pattern, handler) => routers.control.add(method, pattern, handler) },
     onReset: (fn) => state.resetHooks.push(fn),
   };
 
@@ -223,6 +225,8 @@ export async function startStandin({
       return sendJson(res, 200, { ok: true, scenario: state.settings.scenario });
     }
     if (route === 'scenarios') return sendJson(res, 200, [...scenarios.keys()]);
+    const hit = routers.control.match(req.method, `/${route}`);
+    if (hit?.handler) return hit.handler({ req, res, url, params: hit.params, body, json: () => parseJson(body), ctx });
     return sendText(res, 404, 'unknown control route');
   }
 

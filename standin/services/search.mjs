@@ -130,7 +130,7 @@ function timeline(scenario, findingsOf) {
   return steps.sort((a, b) => a.at - b.at);
 }
 
-function sortFindings(list, sort) {
+export function sortFindings(list, sort) {
   const copy = list.slice();
   const byNum = (get, dir) => (a, b) => {
     const x = get(a);
