@@ -25,6 +25,31 @@ export default tseslint.config(
     },
   },
   {
+    // Logistics reuses only the hunt's public pieces and composes nothing of the shell.
+    files: ['src/logistics/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/shell/*'], message: 'only the shell composes features' },
+            {
+              regex:
+                '(^|/)hunt/(?!(api/(http|searchClient|searchSocket|types)|findings/(searchFailure|FindingsList|ProductPanel|ResultCard|findingsModel|findingsSource|money)|map/basemapTileLayer|geo/(locate|geometry))$)',
+              message: "Logistics uses only the hunt's public pieces",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/hunt/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/logistics/**'], message: 'the hunt never imports Logistics' }] }],
+    },
+  },
+  {
     files: ['standin/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', '.ci/**/*.mjs'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: globals.node },

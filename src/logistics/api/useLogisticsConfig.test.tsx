@@ -2,16 +2,16 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../app/boot';
-import { signedInAs } from '../../hunt/findings/testRender';
+import { authAs } from '../testRender';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { disabledLogisticsConfig, type LogisticsConfig } from './logisticsTypes';
 import { useLogisticsConfig } from './useLogisticsConfig';
 
 const on: LogisticsConfig = { ...disabledLogisticsConfig, enabled: true, daily_limit: 3 };
-const settling = signedInAs({ isAuthenticated: false, isLoading: true, user: null });
-const signedOut = signedInAs({ isAuthenticated: false, isLoading: false, user: null });
-const signedIn = signedInAs();
+const settling = authAs({ isAuthenticated: false, isLoading: true, user: null });
+const signedOut = authAs({ isAuthenticated: false, isLoading: false, user: null });
+const signedIn = authAs();
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
