@@ -1,8 +1,8 @@
 // The job store against the stand-in's Logistics service over a real socket: a launched job's life
 // through to its final phase, with the channel dropped on the way.
-import { createServer } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { controlStandin, startTestStandin, until as untilValue, type Standin } from '../../../standin/testing.mjs';
 import { httpSeams } from '../../hunt/api/http';
 import { fetchSearchResults } from '../../hunt/api/searchClient';
 import { openSearchSocket, socketSeams, type SocketLike } from '../../hunt/api/searchSocket';
@@ -10,47 +10,22 @@ import { cancelJob, fetchJob, launchJob } from '../api/logisticsClient';
 import { LogisticsLaunchError, type LaunchRequest } from '../api/logisticsTypes';
 import { createLogisticsStore } from './logisticsStore';
 
-type Standin = { appOrigin: string; ctx: { config: { idpOrigin: string } }; log: { kind: string; path?: string }[]; close(): Promise<void> };
-
-const serverModule = '../../../standin/server.mjs';
 let standin: Standin;
 const saved = { http: { ...httpSeams }, socket: { ...socketSeams } };
 let token: string | null = null;
 
-/** A token of the identity stand-in's issuer; the service reads its claims, not its signature. */
+/** An access token as the identity stand-in issues it after a sign-in. */
 function tokenOf(sub: string, roles: string[]): string {
-  const claims = { iss: `${standin.ctx.config.idpOrigin}/realms/mirvo`, sub, exp: Math.floor(Date.now() / 1000) + 600, realm_access: { roles } };
-  return `e30.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.sig`;
+  const { idpOrigin, realm } = standin.ctx.config;
+  const exp = Math.floor(Date.now() / 1000) + 600;
+  return standin.ctx.tokens.sign({ iss: `${idpOrigin}/realms/${realm}`, sub, typ: 'Bearer', exp, realm_access: { roles } });
 }
 
-async function control(route: string, body: unknown = {}) {
-  const res = await fetch(`${standin.appOrigin}/__standin/${route}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
-async function until<T>(fn: () => T | undefined | null | false, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+const control = (route: string, body: unknown = {}) => controlStandin(standin, route, body);
+const until = <T>(fn: () => T) => untilValue(fn, { timeout: 10000, interval: 20 });
 
 beforeAll(async () => {
-  const { startStandin } = (await import(/* @vite-ignore */ serverModule)) as { startStandin: (o: object) => Promise<Standin> };
-  standin = await startStandin({ quiet: true, appPort: await freePort(), idpPort: await freePort() });
+  standin = await startTestStandin();
   httpSeams.apiBase = standin.appOrigin;
   httpSeams.getAccessToken = () => token;
   socketSeams.createSocket = (url) => new WebSocket(url) as unknown as SocketLike;
@@ -81,7 +56,7 @@ it('follows a launched job through every phase to its end, across a dropped chan
     await control(`logistics/jobs/${encodeURIComponent(launched.id)}/drop`);
     const end = await until(() => {
       const s = store.getState();
-      return s.live?.finished && s.job?.finished_at && s.findings.length === 6 && s;
+      return s.live?.finished && s.job?.finished_at && s.findings.length === 6 ? s : null;
     });
     expect(end.live).toMatchObject({ phase: 'completed', counters: { visited: 6, withProducts: 3, failed: 1, products: 6, currency: 'USD' } });
     expect(end.job?.phase).toBe('completed');
