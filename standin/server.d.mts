@@ -56,6 +56,8 @@ export interface StandinContext {
   settings: Record<string, unknown>;
   liveSearches: LiveSearches;
   tokens: { sign(payload: object): string; verify(token: string): Record<string, unknown> | null };
+  /** A service's test controls under "/__standin/", for loopback callers only. */
+  control: { route(method: string, pattern: string, handler: (args: RouteArgs) => unknown): void };
 }
 
 export interface Standin {
