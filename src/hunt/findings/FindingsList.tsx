@@ -7,15 +7,16 @@ import { useTranslation } from 'react-i18next';
 import { useAuth } from '../../shared/auth/useAuth';
 import { EmptyState } from '../../shared/widgets/EmptyState';
 import { cheapestFinding, clusterFindings, findingsPageSize, groupHolds, nearestFinding, pageView, splitByTier, storeCount } from './findingsModel';
-import { useMapSearchFindingsSource, type FindingsSource } from './findingsSource';
+import { useFindingsScope, type FindingsSource } from './findingsScope';
 import { PossibleMatches } from './PossibleMatches';
 import { LazyBestCards as BestCards, LazyCsvDownloadButton as CsvDownloadButton, LazyResultCard as ResultCard, LazyResultsPager as ResultsPager } from './resultViews';
 import { ResultsPending } from './ResultsPending';
 import { SortBar } from './SortBar';
 
+/** Shows its screen's findings; a `source` given here stands in for the scope's. */
 export function FindingsList({ source }: { source?: FindingsSource }) {
-  const mapSource = useMapSearchFindingsSource();
-  const { findings, searching, finished, resetKey, sort, onSort, pendingNotice } = source ?? mapSource;
+  const scope = useFindingsScope();
+  const { findings, searching, finished, resetKey, sort, onSort, pendingNotice } = source ?? scope.source;
   const { t } = useTranslation();
   const signedIn = useAuth()?.isAuthenticated ?? false;
 

@@ -5,8 +5,8 @@ import { IconFlag } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { lazyView } from '../../shared/lazyView';
 import type { Finding } from '../api/types';
-import { useSearchStore } from '../store/searchStore';
 import { FindingPicture } from './FindingPicture';
+import { useFindingsScope } from './findingsScope';
 import { distanceMetres, findingPriceText, magnitudeText, matchPercent, unitPriceText } from './findingTexts';
 import { useActiveLanguage } from './useActiveLanguage';
 
@@ -26,7 +26,7 @@ const noneAlsoFound: Finding[] = [];
 export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: ResultCardProps) {
   const { t } = useTranslation();
   const language = useActiveLanguage();
-  const openFinding = useSearchStore((s) => s.openFinding);
+  const { open: openFinding } = useFindingsScope();
   const [reportOpen, setReportOpen] = useState(false);
 
   // React passes events from portals (the report dialog) up the component tree; only clicks

@@ -6,6 +6,7 @@ import { BrandLine } from '../../app/shell/BrandLine';
 import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
 import { lazyView } from '../../shared/lazyView';
 import { FindingsList } from '../findings/FindingsList';
+import { MapSearchFindingsScope } from '../findings/mapSearchFindingsScope';
 import { preloadResultViews } from '../findings/resultViews';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
 import { HuntButton } from '../panel/HuntButton';
@@ -48,7 +49,16 @@ const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 const noLocate: AutoLocate = async () => ({ fix: null });
 
 /** Screen of "/": the map, the corner column, the search panel in its sheet, and the overlays. */
-export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
+export function MainSearchPage(props: MainSearchPageProps) {
+  // the findings list and the product panel act on the map search through this scope
+  return (
+    <MapSearchFindingsScope>
+      <MainSearchScreen {...props} />
+    </MapSearchFindingsScope>
+  );
+}
+
+function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
   const { t } = useTranslation();
   const canHunt = useSearchStore(selectCanHunt);
   const tracking = useSearchStore(selectTracking);
