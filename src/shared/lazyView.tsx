@@ -1,6 +1,8 @@
 // A view fetched on first use. Once its file is in, it renders at once without a Suspense
-// pause, and `preload` lets a caller fetch it ahead of the moment it is needed.
-import { lazy, type ComponentType, type JSX } from 'react';
+// pause, and `preload` lets a caller fetch it ahead of the moment it is needed. A fetch that
+// failed (a redeploy while the tab was open, a dropped connection) is forgotten, so the next
+// render or preload asks for the file again; `ViewBoundary` shows the failure meanwhile.
+import { lazy, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): JSX.Element;
@@ -11,6 +13,8 @@ export interface LazyView<P extends object> {
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
+  // React keeps a lazy component's failure for good, so each try gets a lazy of its own.
+  let attempt: LazyExoticComponent<ComponentType<P>> | null = null;
   const preload = () =>
     (pending ??= load().then(
       (view) => {
@@ -18,12 +22,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       },
       (error: unknown) => {
         pending = null;
+        attempt = null;
         throw error;
       },
     ));
-  const Pending = lazy(() => preload().then(() => ({ default: loaded! })));
   function View(props: P) {
-    const Shown = loaded ?? Pending;
+    const Shown = loaded ?? (attempt ??= lazy(() => preload().then(() => ({ default: loaded! }))));
     return <Shown {...props} />;
   }
   View.preload = preload;

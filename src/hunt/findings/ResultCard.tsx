@@ -1,9 +1,10 @@
 // One offer in the findings list: picture, names, distance and match, price and badges, other stores.
-import { Suspense, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { ActionIcon, Badge, Box, Card, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { IconFlag } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { lazyView } from '../../shared/lazyView';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { Finding } from '../api/types';
 import { FindingPicture } from './FindingPicture';
 import { useFindingsScope } from './findingsScope';
@@ -147,9 +148,9 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
         )}
       </Card>
       {reportOpen && (
-        <Suspense fallback={null}>
+        <ViewBoundary>
           <LazyFeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />
-        </Suspense>
+        </ViewBoundary>
       )}
     </Box>
   );
