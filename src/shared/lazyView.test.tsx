@@ -72,7 +72,9 @@ describe('a view whose file fails to arrive', () => {
 
     const retry = await screen.findByRole('button', { name: 'Reintentar' });
     expect(screen.getByLabelText('product')).toHaveValue('leche');
-    const triesWhileOffline = load.mock.calls.length;
+    // one fetch per try: the failure does not set off a chain of fetches
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).toHaveBeenCalledTimes(1);
     network.online = true;
     // reachable from the keyboard
     retry.focus();
@@ -80,7 +82,7 @@ describe('a view whose file fails to arrive', () => {
     expect(await screen.findByText('Hello Ana')).toBeInTheDocument();
     expect(screen.queryByTestId('view-retry')).toBeNull();
     expect(screen.getByLabelText('product')).toHaveValue('leche');
-    expect(load).toHaveBeenCalledTimes(triesWhileOffline + 1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('fetches again on the next showing after a failure, without a retry press', async () => {

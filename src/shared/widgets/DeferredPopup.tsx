@@ -5,8 +5,7 @@
 import { Suspense, useState, type ReactElement } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import type { LazyView } from '../lazyView';
-import { errorText, sharedLogger } from '../logger';
-import { RetryButton } from './ViewBoundary';
+import { RetryButton, viewFailed } from './ViewBoundary';
 
 export interface PopupOpening {
   /** The popup replaces a pressed stand-in: it opens at once, its button taking the focus. */
@@ -36,11 +35,11 @@ export function DeferredPopup<P extends object>({ popup: Popup, props, kind, but
   if (pressed) {
     return (
       <ErrorBoundary
-        onError={(error) => sharedLogger.warn('RENDER', 'popup failed to load', { error: errorText(error) })}
+        onError={viewFailed}
         fallbackRender={({ resetErrorBoundary }) => (
           <span className="relative inline-flex">
             {button({ ...idle, onClick: resetErrorBoundary })}
-            <span className="absolute right-0 top-full mt-1 whitespace-nowrap">
+            <span className="absolute left-1/2 top-full mt-1 -translate-x-1/2 whitespace-nowrap rounded bg-white shadow-sm">
               <RetryButton onRetry={resetErrorBoundary} />
             </span>
           </span>

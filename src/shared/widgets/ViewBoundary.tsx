@@ -6,6 +6,7 @@ import { Button } from '@mantine/core';
 import { IconRefresh } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { ErrorBoundary } from 'react-error-boundary';
+import { refetchAfter } from '../lazyView';
 import { errorText, sharedLogger } from '../logger';
 import { stackingLevels } from '../theme/stacking';
 
@@ -21,14 +22,16 @@ export interface ViewBoundaryProps {
   pending?: ReactNode;
 }
 
-function logFailure(error: unknown): void {
+/** A boundary's `onError`: logs the failure, and lets a retry fetch a file that failed to arrive. */
+export function viewFailed(error: unknown): void {
   sharedLogger.warn('RENDER', 'view failed to load or draw', { error: errorText(error) });
+  refetchAfter(error);
 }
 
 export function ViewBoundary({ children, retry = 'inline', resetKeys, pending = null }: ViewBoundaryProps) {
   return (
     <ErrorBoundary
-      onError={logFailure}
+      onError={viewFailed}
       resetKeys={resetKeys}
       fallbackRender={({ resetErrorBoundary }) => (retry === 'none' ? null : <RetryButton onRetry={resetErrorBoundary} floating={retry === 'overlay'} />)}
     >
