@@ -1,7 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
+import userEvent from '@testing-library/user-event';
+import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
+import { catalogueTestI18n } from '../test/i18n';
 import { lazyView } from './lazyView';
+import { ThemeTestProvider } from './theme/testing';
+import { ViewBoundary } from './widgets/ViewBoundary';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -31,5 +36,64 @@ describe('lazyView', () => {
     render(inBoundary(<View name="Eva" />));
     expect(screen.getByText('Hello Eva')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a view whose file fails to arrive', () => {
+  /** A file that cannot be fetched until the connection comes back. */
+  function flakyLoad() {
+    const network = { online: false };
+    const load = vi.fn(async () => {
+      if (!network.online) throw new TypeError('Failed to fetch dynamically imported module');
+      return Greeting;
+    });
+    return { network, load };
+  }
+
+  function Page({ View }: { View: React.ComponentType<{ name: string }> }) {
+    return (
+      <I18nextProvider i18n={catalogueTestI18n('es')}>
+        <ThemeTestProvider>
+          <input aria-label="product" defaultValue="" />
+          <ViewBoundary>
+            <View name="Ana" />
+          </ViewBoundary>
+        </ThemeTestProvider>
+      </I18nextProvider>
+    );
+  }
+
+  it('leaves the page and what was typed, offers a translated retry that fetches the file again, and works once it is in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { network, load } = flakyLoad();
+    const View = lazyView<{ name: string }>(load);
+    render(<Page View={View} />);
+    await userEvent.type(screen.getByLabelText('product'), 'leche');
+
+    const retry = await screen.findByRole('button', { name: 'Reintentar' });
+    expect(screen.getByLabelText('product')).toHaveValue('leche');
+    // one fetch per try: the failure does not set off a chain of fetches
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).toHaveBeenCalledTimes(1);
+    network.online = true;
+    // reachable from the keyboard
+    retry.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByText('Hello Ana')).toBeInTheDocument();
+    expect(screen.queryByTestId('view-retry')).toBeNull();
+    expect(screen.getByLabelText('product')).toHaveValue('leche');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches again on the next showing after a failure, without a retry press', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { network, load } = flakyLoad();
+    const View = lazyView<{ name: string }>(load);
+    const first = render(<Page View={View} />);
+    await screen.findByTestId('view-retry');
+    first.unmount();
+    network.online = true;
+    render(<Page View={View} />);
+    expect(await screen.findByText('Hello Ana')).toBeInTheDocument();
   });
 });

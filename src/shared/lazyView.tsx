@@ -1,6 +1,6 @@
 // A view fetched on first use. Once its file is in, it renders at once without a Suspense
 // pause, and `preload` lets a caller fetch it ahead of the moment it is needed.
-import { lazy, type ComponentType, type JSX } from 'react';
+import { lazy, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): JSX.Element;
@@ -8,9 +8,23 @@ export interface LazyView<P extends object> {
   preload(): Promise<void>;
 }
 
+// A failed fetch, by its error, to what lets the view's next render fetch the file again.
+const failedFetches = new WeakMap<object, () => void>();
+
+/**
+ * Called by the boundary that shows a failure: the next render of the view whose fetch failed
+ * with `error` (a retry, or the view shown again) asks for its file again. Until then the failed
+ * view keeps failing, so React's own second render does not start a fetch of its own.
+ */
+export function refetchAfter(error: unknown): void {
+  if (typeof error === 'object' && error !== null) failedFetches.get(error)?.();
+}
+
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
+  // React keeps a lazy component's failure for good, so a retry needs a lazy of its own.
+  let attempt: LazyExoticComponent<ComponentType<P>> | null = null;
   const preload = () =>
     (pending ??= load().then(
       (view) => {
@@ -18,12 +32,16 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       },
       (error: unknown) => {
         pending = null;
-        throw error;
+        const failure = error instanceof Error ? error : new Error(String(error));
+        const failed = attempt;
+        failedFetches.set(failure, () => {
+          if (attempt === failed) attempt = null;
+        });
+        throw failure;
       },
     ));
-  const Pending = lazy(() => preload().then(() => ({ default: loaded! })));
   function View(props: P) {
-    const Shown = loaded ?? Pending;
+    const Shown = loaded ?? (attempt ??= lazy(() => preload().then(() => ({ default: loaded! }))));
     return <Shown {...props} />;
   }
   View.preload = preload;

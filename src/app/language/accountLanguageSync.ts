@@ -1,14 +1,30 @@
 // Adopting the account's language after a sign-in, and the user's pick that outranks it.
 import { useEffect } from 'react';
-import i18next from 'i18next';
+import i18next, { type i18n as I18n } from 'i18next';
+import { errorText } from '../../shared/logger';
+import { appLogger } from '../boot';
 import { writeSharedLanguage } from '../prefs/sharedPrefs';
 import { fetchAccountLanguage } from './accountApi';
+import { holdCatalogue } from './catalogueLoading';
 import { normalizeLanguage } from './languages';
 
 /** What the sync and a pick act on: the runtime's language and its switch. */
 export interface LanguageRuntime {
   readonly language: string | undefined;
   changeLanguage(code: string): unknown;
+  /** Fetches the language's catalogue when not in memory yet; undefined (or absent) when it is. */
+  holdCatalogue?(code: string): Promise<void> | undefined;
+}
+
+/** A translation runtime that fetches a catalogue before it switches to its language. */
+export function languageRuntimeOf(runtime: I18n): LanguageRuntime {
+  return {
+    get language() {
+      return runtime.language;
+    },
+    changeLanguage: (code) => runtime.changeLanguage(code),
+    holdCatalogue: (code) => holdCatalogue(runtime, code),
+  };
 }
 
 // Counts picks so an account answer that was asked for before the latest pick is dropped:
@@ -19,10 +35,30 @@ export function noteLanguagePick(): void {
   picks += 1;
 }
 
-/** Switches the runtime, then records the language in the cookie and its mirror. */
-export function applyLanguage(code: string, runtime: LanguageRuntime = i18next): void {
+// Counts switches so a catalogue that arrives after a later switch was asked for changes nothing.
+let switches = 0;
+
+/**
+ * Switches the runtime once the language's catalogue is in (at once when it already is), then
+ * records the language in the cookie and its mirror; true when it switched. A catalogue that
+ * cannot be had keeps the language in force on screen, in the page's language and in the cookie,
+ * and the next switch to it fetches it again.
+ */
+export async function applyLanguage(code: string, runtime: LanguageRuntime = languageRuntimeOf(i18next)): Promise<boolean> {
+  const ask = (switches += 1);
+  const loading = runtime.holdCatalogue?.(code);
+  if (loading) {
+    try {
+      await loading;
+    } catch (error) {
+      appLogger.warn('i18n', 'language catalogue not loaded', { language: code, error: errorText(error) });
+      return false;
+    }
+    if (ask !== switches) return false;
+  }
   void runtime.changeLanguage(code);
   writeSharedLanguage(code);
+  return true;
 }
 
 export interface SyncDeps {
@@ -30,7 +66,7 @@ export interface SyncDeps {
   fetchLanguage: () => Promise<unknown>;
 }
 
-const pageSyncDeps = (): SyncDeps => ({ runtime: i18next, fetchLanguage: () => fetchAccountLanguage() });
+const pageSyncDeps = (): SyncDeps => ({ runtime: languageRuntimeOf(i18next), fetchLanguage: () => fetchAccountLanguage() });
 
 /** One read of the account's language; adopts it when supported and different. Never fails. */
 export async function syncAccountLanguage(deps: SyncDeps = pageSyncDeps()): Promise<void> {
@@ -45,7 +81,7 @@ export async function syncAccountLanguage(deps: SyncDeps = pageSyncDeps()): Prom
   const code = normalizeLanguage(answer);
   // Compared with the language in force now, not when the read was asked for.
   if (!code || code === (deps.runtime.language ?? '').slice(0, 2)) return;
-  applyLanguage(code, deps.runtime);
+  await applyLanguage(code, deps.runtime);
 }
 
 /** Reads the account's language when shown signed in and again on each sign-in change. */

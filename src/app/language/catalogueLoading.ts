@@ -1,6 +1,6 @@
 // English ships with the page; every other catalogue is its own file, fetched the first time its
 // language is needed (at start for the user's language, later when one is picked).
-import type { BackendModule, ReadCallback } from 'i18next';
+import type { BackendModule, i18n as I18n, ReadCallback } from 'i18next';
 import { en, type UiCatalogue } from '../../locales/en';
 import type { LanguageCode } from './languages';
 
@@ -19,6 +19,19 @@ const isCatalogueLanguage = (code: string): code is LanguageCode => Object.hasOw
 /** The catalogue of one language; undefined for a language the interface does not speak. */
 export async function loadCatalogue(code: string): Promise<UiCatalogue | undefined> {
   return isCatalogueLanguage(code) ? importers[code]() : undefined;
+}
+
+/**
+ * Puts the language's catalogue into the runtime ahead of a switch. Undefined when it is there
+ * already; a failed fetch fails the promise and is tried again by the next call (the runtime's
+ * own loader would remember the failure and never ask again).
+ */
+export function holdCatalogue(runtime: Pick<I18n, 'hasResourceBundle' | 'addResourceBundle'>, code: string): Promise<void> | undefined {
+  if (runtime.hasResourceBundle(code, 'translation')) return undefined;
+  return loadCatalogue(code).then((catalogue) => {
+    // a language without a catalogue switches all the same and shows the English texts
+    for (const [namespace, texts] of Object.entries(catalogue ?? {})) runtime.addResourceBundle(code, namespace, texts, true, true);
+  });
 }
 
 /** The start language's catalogue beside English, so the first draw is already in that language. */

@@ -3,9 +3,10 @@ import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
-import { readSharedPrefs } from '../prefs/sharedPrefs';
-import { syncAccountLanguage, useAccountLanguageSync, type LanguageRuntime } from './accountLanguageSync';
-import { initTranslations } from './translations';
+import { appLogger } from '../boot';
+import { readSharedPrefs, writeSharedLanguage } from '../prefs/sharedPrefs';
+import { languageRuntimeOf, syncAccountLanguage, useAccountLanguageSync, type LanguageRuntime } from './accountLanguageSync';
+import { configureTranslations, initTranslations } from './translations';
 import { pickLanguage, useLanguage } from './useLanguage';
 
 function fakeRuntime(language: string | undefined): LanguageRuntime & { language: string | undefined; switches: string[] } {
@@ -115,7 +116,7 @@ describe('the language hooks in views', () => {
     ['signed in: one PUT with the code, also for the language in force', auth(true), 2],
     ['signed out: nothing is sent', auth(false), 0],
     ['without a sign-in context: nothing is sent', null, 0],
-  ])('a pick switches once its catalogue is in and records the cookie at once; %s', async (_case, value, puts) => {
+  ])('a pick switches once its catalogue is in and records the cookie with it; %s', async (_case, value, puts) => {
     render(
       <AuthContext.Provider value={value}>
         <Picker />
@@ -123,8 +124,8 @@ describe('the language hooks in views', () => {
     );
     expect(screen.getByRole('button')).toHaveTextContent('en');
     await act(async () => screen.getByRole('button').click());
-    expect(readSharedPrefs().language).toBe('ko');
     await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ko'));
+    expect(readSharedPrefs().language).toBe('ko');
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button')).toHaveTextContent('ko');
     expect(requests.filter((r) => r.method === 'PUT')).toEqual(
@@ -141,5 +142,69 @@ describe('the language hooks in views', () => {
     expect(requests.map((r) => r.method)).toEqual(['GET']);
     await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ja'));
     expect(readSharedPrefs().language).toBe('ja');
+  });
+});
+
+describe('a language whose catalogue fails to load', () => {
+  /** A runtime in `language` whose catalogue fetches answer in the order `answers` gives. */
+  function loadingRuntime(language: string, answers: (() => Promise<void>)[]) {
+    const runtime = fakeRuntime(language);
+    const asked: string[] = [];
+    return Object.assign(runtime, {
+      asked,
+      holdCatalogue(code: string) {
+        asked.push(code);
+        return answers.shift()!();
+      },
+    });
+  }
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  const arrives = () => Promise.resolve();
+
+  beforeEach(() => writeSharedLanguage('ja'));
+
+  it.each([
+    ['a pick', (runtime: LanguageRuntime, save: () => void) => pickLanguage('ko', true, runtime, save)],
+    ['the account language', (runtime: LanguageRuntime) => syncAccountLanguage({ runtime, fetchLanguage: async () => 'ko' })],
+  ])('%s keeps the language in force and the cookie, and the next try fetches it again', async (_case, switchTo) => {
+    const warn = vi.spyOn(appLogger, 'warn');
+    const save = vi.fn();
+    const runtime = loadingRuntime('ja', [offline, arrives]);
+
+    await switchTo(runtime, save);
+    expect(runtime.switches).toEqual([]);
+    expect(runtime.language).toBe('ja');
+    expect(readSharedPrefs().language).toBe('ja');
+    expect(save).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('i18n', 'language catalogue not loaded', { language: 'ko', error: 'TypeError: Failed to fetch dynamically imported module' });
+
+    await switchTo(runtime, save);
+    expect(runtime.asked).toEqual(['ko', 'ko']);
+    expect(runtime.switches).toEqual(['ko']);
+    expect(readSharedPrefs().language).toBe('ko');
+  });
+
+  it('lets the latest pick win over an earlier one whose catalogue comes later', async () => {
+    let release!: () => void;
+    const slow = () => new Promise<void>((resolve) => (release = resolve));
+    const save = vi.fn();
+    const runtime = loadingRuntime('en', [slow, arrives]);
+    const first = pickLanguage('es', true, runtime, save);
+    await pickLanguage('pt', true, runtime, save);
+    release();
+    await first;
+    expect(runtime.switches).toEqual(['pt']);
+    expect(readSharedPrefs().language).toBe('pt');
+    expect(save.mock.calls).toEqual([['pt']]);
+  });
+
+  it('puts a fetched catalogue into the real runtime before the switch, so the first draw is in the new language', async () => {
+    const instance = configureTranslations(i18next.createInstance(), 'en');
+    const runtime = languageRuntimeOf(instance);
+    expect(runtime.holdCatalogue?.('en')).toBeUndefined();
+    await pickLanguage('es', false, runtime);
+    expect(instance.language).toBe('es');
+    expect(instance.t('retry')).toBe('Reintentar');
+    expect(runtime.holdCatalogue?.('es')).toBeUndefined();
   });
 });

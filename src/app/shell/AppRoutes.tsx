@@ -1,14 +1,17 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { bestLocate } from '../../hunt/geo/locate';
 import { MainSearchPage } from '../../hunt/page/MainSearchPage';
 import { ProductDeepLink } from '../../hunt/page/ProductDeepLink';
+import { lazyView } from '../../shared/lazyView';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 
 // Logistics code is fetched only when one of its routes is opened.
-const LogisticsHomePage = lazy(() => import('./LogisticsScreens'));
-const JobDetailPage = lazy(() => import('./LogisticsScreens').then((m) => ({ default: m.JobDetailPage })));
+const LogisticsHomePage = lazyView(() => import('./LogisticsScreens').then((m) => m.default));
+const JobDetailPage = lazyView(() => import('./LogisticsScreens').then((m) => m.JobDetailPage));
 
-const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+// A screen whose file failed to arrive offers a retry instead of a blank page.
+const later = (node: ReactNode) => <ViewBoundary retry="overlay">{node}</ViewBoundary>;
 
 /** The main host's table; letter case counts, and any other path shows no screen. */
 export function MainHostRoutes() {

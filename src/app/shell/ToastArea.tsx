@@ -1,7 +1,8 @@
 // The toasts' container is fetched with the first toast: a page that shows none does without it.
 import { useNotifications, type NotificationsProps } from '@mantine/notifications';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { lazyView } from '../../shared/lazyView';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 
 const Notifications = lazyView<NotificationsProps>(() => import('./ToastContainer').then((m) => m.ToastContainer));
 
@@ -9,10 +10,12 @@ export function ToastArea(props: NotificationsProps) {
   const { notifications, queue } = useNotifications();
   // Stays once mounted, so the toasts leave through their own transition.
   const [needed, setNeeded] = useState(false);
-  if (!needed && notifications.length + queue.length > 0) setNeeded(true);
+  const waiting = notifications.length + queue.length;
+  if (!needed && waiting > 0) setNeeded(true);
+  // A container that failed to arrive is asked for again with the next toast.
   return needed ? (
-    <Suspense fallback={null}>
+    <ViewBoundary retry="none" resetKeys={[waiting]}>
       <Notifications {...props} />
-    </Suspense>
+    </ViewBoundary>
   ) : null;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { Finding, SortMode } from '../api/types';
 import { useSearchStore } from '../store/searchStore';
 import { FindingsList } from './FindingsList';
-import type { FindingsSource } from './findingsSource';
+import type { FindingsSource } from './findingsScope';
 import { preloadResultViews } from './resultViews';
 import { makeFinding } from './testFindings';
 import { renderFindingsView, resetSearchStore, signedInAs } from './testRender';

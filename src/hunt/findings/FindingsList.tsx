@@ -1,21 +1,23 @@
 // The results section: header, best offers, sort bar, store count and CSV, the paged groups and the
 // possible matches. It keeps only its page number; everything else comes from the source.
-import { Suspense, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Badge, Group, Stack, Text, Title } from '@mantine/core';
 import { IconSearchOff } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../../shared/auth/useAuth';
 import { EmptyState } from '../../shared/widgets/EmptyState';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { cheapestFinding, clusterFindings, findingsPageSize, groupHolds, nearestFinding, pageView, splitByTier, storeCount } from './findingsModel';
-import { useMapSearchFindingsSource, type FindingsSource } from './findingsSource';
+import { useFindingsScope, type FindingsSource } from './findingsScope';
 import { PossibleMatches } from './PossibleMatches';
 import { LazyBestCards as BestCards, LazyCsvDownloadButton as CsvDownloadButton, LazyResultCard as ResultCard, LazyResultsPager as ResultsPager } from './resultViews';
 import { ResultsPending } from './ResultsPending';
 import { SortBar } from './SortBar';
 
+/** Shows its screen's findings; a `source` given here stands in for the scope's. */
 export function FindingsList({ source }: { source?: FindingsSource }) {
-  const mapSource = useMapSearchFindingsSource();
-  const { findings, searching, finished, resetKey, sort, onSort, pendingNotice } = source ?? mapSource;
+  const scope = useFindingsScope();
+  const { findings, searching, finished, resetKey, sort, onSort, pendingNotice } = source ?? scope.source;
   const { t } = useTranslation();
   const signedIn = useAuth()?.isAuthenticated ?? false;
 
@@ -53,9 +55,9 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
       </Group>
 
       {strong.length > 0 && (
-        <Suspense fallback={null}>
+        <ViewBoundary>
           <BestCards cheapest={cheapest} nearest={nearest} />
-        </Suspense>
+        </ViewBoundary>
       )}
 
       <SortBar value={sort} onChange={onSort} />
@@ -72,9 +74,9 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
               </Text>
             )}
             {signedIn && (
-              <Suspense fallback={null}>
+              <ViewBoundary>
                 <CsvDownloadButton findings={strong} />
-              </Suspense>
+              </ViewBoundary>
             )}
           </Group>
         </Group>
@@ -86,18 +88,18 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
       )}
       {strong.length > 0 && (
         <>
-          <Suspense fallback={null}>
+          <ViewBoundary>
             <Stack gap="xs" data-testid="results-list">
               {shown.map((group) => (
                 <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} best={groupHolds(group, cheapest)} />
               ))}
             </Stack>
-          </Suspense>
+          </ViewBoundary>
           {view.paged && (
             <Group justify="center">
-              <Suspense fallback={null}>
+              <ViewBoundary>
                 <ResultsPager total={view.pageCount} value={view.page} onChange={(page) => setPaging({ page, listKey })} size="sm" data-testid="results-pagination" />
-              </Suspense>
+              </ViewBoundary>
             </Group>
           )}
         </>

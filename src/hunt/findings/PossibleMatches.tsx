@@ -1,8 +1,9 @@
 // The folded section of weak matches under the list.
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Box, Stack, Text, UnstyledButton, Group, Collapse } from '@mantine/core';
 import { IconChevronDown, IconChevronUp } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { Finding } from '../api/types';
 import { clusterFindings } from './findingsModel';
 import { LazyResultCard as ResultCard } from './resultViews';
@@ -32,11 +33,11 @@ export function PossibleMatches({ findings, resetKey }: { findings: Finding[]; r
             <Text size="xs" c="dimmed">
               {t('possibleMatchesHint')}
             </Text>
-            <Suspense fallback={null}>
+            <ViewBoundary>
               {clusterFindings(findings).map((group) => (
                 <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} />
               ))}
-            </Suspense>
+            </ViewBoundary>
           </Stack>
         )}
       </Collapse>

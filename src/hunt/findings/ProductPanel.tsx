@@ -1,12 +1,11 @@
 // The chosen offer over the page: docked at the bottom on small screens, a floating card on large ones
-// (left of the shop panel while a shop is focused).
+// (left of a side panel, such as the map search's shop panel, while one is open).
 import { ActionIcon, Badge, Box, Button, Group, Paper, Stack, Text } from '@mantine/core';
 import { IconMap, IconShoppingBag, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
-import { useShallow } from 'zustand/react/shallow';
 import { stackingLevels } from '../../shared/theme/stacking';
-import { useSearchStore } from '../store/searchStore';
 import { FindingPicture } from './FindingPicture';
+import { useFindingsScope } from './findingsScope';
 import { distanceMetres, findingPriceText, matchPercent } from './findingTexts';
 import { storeLinkOf } from './safeLinks';
 import { useActiveLanguage } from './useActiveLanguage';
@@ -14,9 +13,7 @@ import { useActiveLanguage } from './useActiveLanguage';
 export function ProductPanel() {
   const { t } = useTranslation();
   const language = useActiveLanguage();
-  const { finding, shopFocused, closeFinding, showRoute } = useSearchStore(
-    useShallow((s) => ({ finding: s.focusedFinding, shopFocused: s.focusedBusiness !== null, closeFinding: s.closeFinding, showRoute: s.showRoute })),
-  );
+  const { focused: finding, besideSidePanel: shopFocused = false, close: closeFinding, showRoute } = useFindingsScope();
   if (!finding) return null;
   const storeLink = storeLinkOf(finding);
 
@@ -78,9 +75,11 @@ export function ProductPanel() {
             </Group>
           </Box>
           <Group grow gap="sm">
-            <Button variant="light" color="houndSteel" leftSection={<IconMap size={16} />} onClick={() => showRoute(finding)} data-testid="view-route">
-              {t('viewRoute')}
-            </Button>
+            {showRoute && (
+              <Button variant="light" color="houndSteel" leftSection={<IconMap size={16} />} onClick={() => showRoute(finding)} data-testid="view-route">
+                {t('viewRoute')}
+              </Button>
+            )}
             {storeLink && (
               <Button component="a" href={storeLink} target="_blank" rel="noopener noreferrer" leftSection={<IconShoppingBag size={16} />} data-testid="open-store">
                 {t('openStore')}

@@ -1,12 +1,13 @@
 // One offer in the findings list: picture, names, distance and match, price and badges, other stores.
-import { Suspense, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { ActionIcon, Badge, Box, Card, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { IconFlag } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { lazyView } from '../../shared/lazyView';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { Finding } from '../api/types';
-import { useSearchStore } from '../store/searchStore';
 import { FindingPicture } from './FindingPicture';
+import { useFindingsScope } from './findingsScope';
 import { distanceMetres, findingPriceText, magnitudeText, matchPercent, unitPriceText } from './findingTexts';
 import { useActiveLanguage } from './useActiveLanguage';
 
@@ -26,7 +27,7 @@ const noneAlsoFound: Finding[] = [];
 export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: ResultCardProps) {
   const { t } = useTranslation();
   const language = useActiveLanguage();
-  const openFinding = useSearchStore((s) => s.openFinding);
+  const { open: openFinding } = useFindingsScope();
   const [reportOpen, setReportOpen] = useState(false);
 
   // React passes events from portals (the report dialog) up the component tree; only clicks
@@ -147,9 +148,9 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
         )}
       </Card>
       {reportOpen && (
-        <Suspense fallback={null}>
+        <ViewBoundary>
           <LazyFeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />
-        </Suspense>
+        </ViewBoundary>
       )}
     </Box>
   );

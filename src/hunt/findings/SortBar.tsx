@@ -3,7 +3,7 @@ import { SegmentedControl, Stack, Text } from '@mantine/core';
 import { IconCoin, IconMapPin, IconTarget, IconZoomCheck, type Icon } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { sortModes, type SortMode } from '../api/types';
-import { useSearchStore } from '../store/searchStore';
+import { useFindingsScope } from './findingsScope';
 
 const sortIcons: Record<SortMode, Icon> = {
   composite: IconTarget,
@@ -19,10 +19,9 @@ export interface SortBarProps {
 
 export function SortBar({ value, onChange }: SortBarProps) {
   const { t } = useTranslation();
-  const storeSort = useSearchStore((s) => s.sort);
-  const setSort = useSearchStore((s) => s.setSort);
-  const current = value ?? storeSort;
-  const change = onChange ?? setSort;
+  const { source } = useFindingsScope();
+  const current = value ?? source.sort;
+  const change = onChange ?? source.onSort;
 
   const data = sortModes.map((mode) => {
     const ModeIcon = sortIcons[mode];

@@ -9,6 +9,8 @@ import type { AuthContextValue } from '../../shared/auth/types';
 import { ThemeTestProvider } from '../../shared/theme/testing';
 import { initialSearchState, type SearchState } from '../store/searchState';
 import { useSearchStore } from '../store/searchStore';
+import { FindingsScopeProvider, type FindingsScope } from './findingsScope';
+import { MapSearchFindingsScope } from './mapSearchFindingsScope';
 
 export function testI18n(language = 'en'): I18n {
   return catalogueTestI18n(language);
@@ -39,14 +41,18 @@ export interface FindingsRenderOptions {
   auth?: AuthContextValue | null;
   /** Modals and tooltips in portals, as in a browser. */
   portals?: boolean;
+  /** The screen's findings scope; the map search's by default. */
+  scope?: FindingsScope;
 }
 
-export function renderFindingsView(ui: ReactElement, { language = 'en', auth = null, portals = false }: FindingsRenderOptions = {}) {
+export function renderFindingsView(ui: ReactElement, { language = 'en', auth = null, portals = false, scope }: FindingsRenderOptions = {}) {
   const i18n = testI18n(language);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <I18nextProvider i18n={i18n}>
       <AuthContext.Provider value={auth}>
-        <ThemeTestProvider portals={portals}>{children}</ThemeTestProvider>
+        <ThemeTestProvider portals={portals}>
+          {scope ? <FindingsScopeProvider value={scope}>{children}</FindingsScopeProvider> : <MapSearchFindingsScope>{children}</MapSearchFindingsScope>}
+        </ThemeTestProvider>
       </AuthContext.Provider>
     </I18nextProvider>
   );

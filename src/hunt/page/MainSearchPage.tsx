@@ -1,11 +1,13 @@
 import { Divider, Stack, Text } from '@mantine/core';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
 import { BrandLine } from '../../app/shell/BrandLine';
 import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
 import { lazyView } from '../../shared/lazyView';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { FindingsList } from '../findings/FindingsList';
+import { MapSearchFindingsScope } from '../findings/mapSearchFindingsScope';
 import { preloadResultViews } from '../findings/resultViews';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
 import { HuntButton } from '../panel/HuntButton';
@@ -23,8 +25,8 @@ export interface MainSearchPageProps {
 }
 
 // The map widget is the heaviest part of the page: it loads beside the panel instead of before it.
-const MapView = lazy(() => loadMapView().then((m) => ({ default: m.MapView })));
-const MapLegend = lazy(() => loadMapLegend().then((m) => ({ default: m.MapLegend })));
+const MapView = lazyView(() => loadMapView().then((m) => m.MapView));
+const MapLegend = lazyView(() => loadMapLegend().then((m) => m.MapLegend));
 // Views a fresh page does not show: each is fetched the first time its state calls for it, and
 // those of a hunt as soon as one is under way.
 const NoWebsiteToggle = lazyView(() => import('../findings/NoWebsiteToggle').then((m) => m.NoWebsiteToggle));
@@ -42,13 +44,23 @@ function preloadHuntViews(): void {
   });
 }
 
-// Each in a boundary of its own, so one still loading hides no other.
-const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+// Each in a boundary of its own, so one still loading, or failing to, hides no other.
+const later = (node: ReactNode) => <ViewBoundary>{node}</ViewBoundary>;
+const overlay = (node: ReactNode) => <ViewBoundary retry="overlay">{node}</ViewBoundary>;
 
 const noLocate: AutoLocate = async () => ({ fix: null });
 
 /** Screen of "/": the map, the corner column, the search panel in its sheet, and the overlays. */
-export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
+export function MainSearchPage(props: MainSearchPageProps) {
+  // the findings list and the product panel act on the map search through this scope
+  return (
+    <MapSearchFindingsScope>
+      <MainSearchScreen {...props} />
+    </MapSearchFindingsScope>
+  );
+}
+
+function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
   const { t } = useTranslation();
   const canHunt = useSearchStore(selectCanHunt);
   const tracking = useSearchStore(selectTracking);
@@ -74,17 +86,17 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   return (
     <main className="relative h-full w-full overflow-hidden">
       <div className="absolute inset-0 isolate">
-        <Suspense fallback={null}>
+        <ViewBoundary retry="overlay">
           <MapView />
-        </Suspense>
+        </ViewBoundary>
       </div>
       <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
           <HeaderUserArea />
           {noWebsiteShops ? later(<NoWebsiteToggle />) : null}
-          <Suspense fallback={null}>
+          <ViewBoundary>
             <MapLegend />
-          </Suspense>
+          </ViewBoundary>
         </div>
       </div>
       <BottomSheet>
@@ -116,9 +128,9 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
           <FindingsList />
         </Stack>
       </BottomSheet>
-      {productOpen ? later(<ProductPanel />) : null}
-      {shopOpen ? later(<BusinessPanel />) : null}
-      {limitReached ? later(<SearchLimitModal />) : null}
+      {productOpen ? overlay(<ProductPanel />) : null}
+      {shopOpen ? overlay(<BusinessPanel />) : null}
+      {limitReached ? overlay(<SearchLimitModal />) : null}
     </main>
   );
 }

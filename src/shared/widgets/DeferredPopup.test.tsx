@@ -2,7 +2,9 @@ import { Button, Menu } from '@mantine/core';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentPropsWithRef } from 'react';
+import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
+import { catalogueTestI18n } from '../../test/i18n';
 import { lazyView } from '../lazyView';
 import { renderWithTheme } from '../theme/testing';
 import { DeferredPopup, type PopupOpening } from './DeferredPopup';
@@ -66,5 +68,36 @@ describe('a popup fetched on first use', () => {
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     await waitFor(() => expect(screen.getByTestId('trigger')).toHaveFocus());
+  });
+});
+
+describe('a popup whose file fails to arrive', () => {
+  it('brings its button back with a retry; the retry or the next press fetches the file again and opens it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const network = { online: false };
+    const load = vi.fn(async () => {
+      if (!network.online) throw new TypeError('Failed to fetch dynamically imported module');
+      return FruitMenu;
+    });
+    renderWithTheme(
+      <I18nextProvider i18n={catalogueTestI18n()}>
+        <DeferredPopup popup={lazyView(load)} props={{ onPick: () => {} }} kind="menu" button={(standIn) => <Trigger {...standIn} />} />
+      </I18nextProvider>,
+    );
+
+    await userEvent.click(screen.getByTestId('trigger'));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByTestId('trigger')).toHaveAttribute('aria-expanded', 'false');
+    // the failure took the focus from the pressed button; the retry has it
+    expect(retry).toHaveFocus();
+
+    // still offline: the retry fails again and stays
+    await userEvent.click(retry);
+    expect(await screen.findByTestId('view-retry')).toBeInTheDocument();
+
+    network.online = true;
+    await userEvent.click(screen.getByTestId('trigger'));
+    expect(await screen.findByRole('menuitem', { name: 'Pear' })).toBeInTheDocument();
+    expect(screen.queryByTestId('view-retry')).toBeNull();
   });
 });
