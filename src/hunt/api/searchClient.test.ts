@@ -167,7 +167,7 @@ describe('reads', () => {
   });
 
   it('encodes each id as one path segment and refuses ids that would walk the path', async () => {
-    serve(answer(200, []), answer(200, {}));
+    serve(answer(200, []), answer(200, { id: 'ü?x#y', business_id: 'b' }));
     await fetchSearchResults('a/b c', 'match');
     await fetchProduct('ü?x#y');
     expect(calls.map((c) => c.url)).toEqual(['https://api.example/api/searches/a%2Fb%20c/results?sort=match', 'https://api.example/api/products/%C3%BC%3Fx%23y']);

@@ -2,7 +2,7 @@
 // `finishSearch` itself and the end by an error.
 import { settleInFlightStages } from '../model/dogs';
 import { mapVisitStage } from '../model/visitStage';
-import type { VisitFinishedData } from '../api/types';
+import type { VisitFinishedFrameData } from '../api/huntFrames';
 import { useSearchStore } from './searchStore';
 import { huntClock, TimerGroup, type TimerHandle } from './huntClock';
 import { closeChannel } from './channelSlot';
@@ -58,11 +58,11 @@ export function finishWhenRevealed(): void {
 }
 
 /** Holds a replayed visit's outcome back for 4 to 16 s, so a replay plays out like a live hunt. */
-export function revealReplayedVisit(payload: VisitFinishedData): void {
+export function revealReplayedVisit(payload: VisitFinishedFrameData): void {
   pendingReveals += 1;
-  const stage = mapVisitStage(textOrNull(payload.stage), textOrNull(payload.pipeline_status));
-  const count = typeof payload.products_found === 'number' && Number.isFinite(payload.products_found) ? payload.products_found : 0;
-  const remembered = Boolean(payload.remembered);
+  const stage = mapVisitStage(payload.stage ?? null, payload.pipeline_status ?? null);
+  const count = payload.products_found ?? 0;
+  const remembered = payload.remembered;
   const dogId = payload.dog_id;
   revealTimers.start(
     () => {
@@ -84,8 +84,4 @@ export function endHuntWithError(message: string | null): void {
   clearWatchdogs();
   closeChannel();
   useSearchStore.setState((s) => ({ status: 'error', error: message || 'error', dogs: settleInFlightStages(s.dogs) }));
-}
-
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
 }

@@ -44,7 +44,8 @@ export const useSearchStore = create<SearchStore>()(
         },
         showRoute: (finding) => {
           const hound = houndForFinding(get().dogs, finding);
-          huntHooks.showRouteTo({ lat: finding.business_lat, lng: finding.business_lng }, hound ? hound.dogId : null);
+          // A finding without a usable point has none: the route step refuses it.
+          huntHooks.showRouteTo({ lat: finding.business_lat ?? NaN, lng: finding.business_lng ?? NaN }, hound ? hound.dogId : null);
         },
         showBusinessRoute: (dog) => huntHooks.showRouteTo(dog.to, dog.dogId),
         startHunt: () => huntHooks.startHunt(),
