@@ -94,7 +94,7 @@ describe('createSearch', () => {
     expect(error).toHaveBeenCalledWith('api', 'POST /api/searches failed', { status, body: request });
   });
 
-  it.each([[{}], [{ search_id: '' }], [{ search_id: null }], [null]])('refuses a success answer %j without a search id', async (body) => {
+  it.each([[{}], [{ search_id: '' }], [{ search_id: null }], [null], [{ search_id: '.' }], [{ search_id: '..' }]])('refuses a success answer %j without a followable search id', async (body) => {
     serve(answer(200, body));
     await expect(createSearch(request)).rejects.toThrow('createSearch -> no search id');
   });
@@ -144,6 +144,15 @@ describe('reads', () => {
     expect(list.map((f) => [f.id, f.business_id])).toEqual([
       ['2', '7'],
       ['a', '7'],
+    ]);
+  });
+
+  it('leaves out null and broken entries of a results answer, as the snapshot does', async () => {
+    vi.spyOn(appLogger, 'warn').mockImplementation(() => {});
+    serve(answer(200, [null, { id: 'a', business_id: 'b' }, 5, { id: 'c', business_id: 'b', name: { x: 1 } }]));
+    expect(await fetchSearchResults('s', 'price')).toEqual([
+      { id: 'a', business_id: 'b', name: '', business_name: '' },
+      { id: 'c', business_id: 'b', name: '', business_name: '' },
     ]);
   });
 

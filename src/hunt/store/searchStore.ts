@@ -7,6 +7,7 @@ import type { Dog } from '../model/types';
 import { defaultRadiusM } from '../geo/geometry';
 import { initialSheetFraction } from '../page/sheetMath';
 import { huntHooks } from './huntHooks';
+import { toWorldPoint } from '../geo/worldPoint';
 import { createSearchStorage, pickPersisted, searchStorageKey } from './searchPersistence';
 import { initialSearchState, type DogMap, type PersistedSearch, type SearchStore } from './searchState';
 
@@ -24,7 +25,12 @@ export const useSearchStore = create<SearchStore>()(
     persist(
       (set, get) => ({
         ...initialSearchState(defaultRadiusM, initialSheetFraction),
-        setUser: (user) => set({ user }),
+        // Every way a point enters (a click on any world copy, a drag, a locate) is held to the globe.
+        setUser: (user) => {
+          if (user === null) return set({ user: null });
+          const point = toWorldPoint(user);
+          if (point) set({ user: point });
+        },
         setRadius: (radiusM) => set({ radiusM }),
         setProduct: (product) => set({ product }),
         setSort: (sort) => {
