@@ -23,6 +23,7 @@ describe('parseHuntFrame', () => {
     ['categories keep only text slugs', { type: 'category_resolved', data: { display_name: { en: 'x' }, categories: [{ slug: 'a' }, null, { slug: 2 }, { slug: 'b' }] } }, { categories: ['a', 'b'] }],
     ['an absent category list is empty', { type: 'category_resolved', data: { slug: 'milk' } }, { slug: 'milk', categories: [] }],
     ['a route that is not text is absent', { type: 'dog_route', data: { dog_id: 1, route_polyline: ['x'] } }, { dog_id: 1 }],
+    ['an indexing time-out beyond a day is absent', { type: 'area_ingesting', data: { timeout_s: 1e308 } }, {}],
     ['an error message that is not text is absent', { type: 'error', data: { message: { text: 'boom' } } }, {}],
   ])('%s', (_name, raw, data) => {
     vi.spyOn(appLogger, 'warn');

@@ -1,10 +1,12 @@
 // The hunt's live frames, parsed at the wire into one union by `type`: every payload field checked and
 // defaulted here, so the reducer reads typed values and never re-checks.
-import { array, boolean, integer, nullish, object, optional, pipe, safeParse, string, transform, unknown, type GenericSchema } from 'valibot';
+import { array, boolean, integer, maxValue, nullish, object, optional, pipe, safeParse, string, transform, unknown, type GenericSchema } from 'valibot';
 import { appLogger } from '../../app/boot';
 import type { Business, Finding } from './types';
 import { huntFrameTypes, type HuntFrameType } from './types';
 import { finiteNumber, idText, isObject, nonNegative, parseBusinesses, parseFindings, parseRecord, wholeNumber } from './wire';
+
+export const maxIndexingTimeoutS = 86_400;
 
 export interface SnapshotFrameData {
   businesses?: Business[];
@@ -50,6 +52,8 @@ const anyShops = optional(pipe(array(unknown()), transform((items: unknown[]) =>
 const anyFindings = optional(pipe(array(unknown()), transform((items: unknown[]) => parseFindings(items))));
 
 const dogId = { dog_id: optional(wholeNumber) };
+/** An indexing time-out: beyond a day it would hold the no-shops watchdog off for good. */
+const indexingTimeoutS = pipe(finiteNumber, maxValue(maxIndexingTimeoutS));
 const count = pipe(nonNegative, integer());
 
 const snapshotSchema: GenericSchema<unknown, SnapshotFrameData> = object({
@@ -66,13 +70,13 @@ const snapshotSchema: GenericSchema<unknown, SnapshotFrameData> = object({
 
 function timeoutOf(v: unknown): number | undefined {
   if (!isObject(v)) return undefined;
-  const parsed = safeParse(finiteNumber, v.timeout_s);
+  const parsed = safeParse(indexingTimeoutS, v.timeout_s);
   return parsed.success ? parsed.output : undefined;
 }
 
 const dataSchemas: { [K in HuntFrameType]: GenericSchema<unknown, unknown> } = {
   snapshot: snapshotSchema,
-  area_ingesting: object({ timeout_s: optional(finiteNumber) }),
+  area_ingesting: object({ timeout_s: optional(indexingTimeoutS) }),
   category_resolved: object({
     display_name: optional(string()),
     slug: optional(string()),

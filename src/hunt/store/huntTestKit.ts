@@ -112,6 +112,7 @@ export async function loadHunt(options: { streets?: 'none' | 'lattice' } = {}) {
   const { appLogger } = await import('../../app/boot');
   const errors = await import('../api/errors');
   const fake = fakeServices();
+  store.restoreSearchStore();
   init.wireHunt(fake.services);
   const streetCalls: string[] = [];
   const streets = options.streets ?? 'none';

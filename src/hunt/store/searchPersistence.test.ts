@@ -80,6 +80,15 @@ describe('the stored subset', () => {
     expect(s.dogs.size).toBe(0);
   });
 
+  it('is read in the start-up step, not when the store module loads', async () => {
+    localStorage.setItem('mirvo-search', record({ product: 'milk' }));
+    vi.resetModules();
+    const store = await import('./searchStore');
+    expect(store.useSearchStore.getState().product).toBe('');
+    store.restoreSearchStore();
+    expect(store.useSearchStore.getState().product).toBe('milk');
+  });
+
   it('keeps the usable fields of a record with a bad one', async () => {
     localStorage.setItem('mirvo-search', record({ product: 'milk', radiusM: -5 }));
     const hunt = await loadHunt();

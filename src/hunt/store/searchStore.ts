@@ -66,9 +66,16 @@ export const useSearchStore = create<SearchStore>()(
         storage: createSearchStorage(),
         partialize: (state) => pickPersisted(state),
         merge: (persisted, current) => ({ ...current, ...(persisted as Partial<PersistedSearch>) }),
+        // Storage is read in the start-up step (restoreSearchStore), not when this module loads.
+        skipHydration: true,
       },
     ),
   ),
 );
 
 export type SearchStoreApi = typeof useSearchStore;
+
+/** Reads the stored subset back into the store; synchronous, before any view is shown. */
+export function restoreSearchStore(): void {
+  void useSearchStore.persist.rehydrate();
+}
