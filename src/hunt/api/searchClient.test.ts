@@ -94,7 +94,7 @@ describe('createSearch', () => {
     expect(error).toHaveBeenCalledWith('api', 'POST /api/searches failed', { status, body: request });
   });
 
-  it.each([[{}], [{ search_id: '' }], [{ search_id: null }], [null]])('refuses a success answer %j without a search id', async (body) => {
+  it.each([[{}], [{ search_id: '' }], [{ search_id: null }], [null], [{ search_id: '.' }], [{ search_id: '..' }]])('refuses a success answer %j without a followable search id', async (body) => {
     serve(answer(200, body));
     await expect(createSearch(request)).rejects.toThrow('createSearch -> no search id');
   });
@@ -147,6 +147,15 @@ describe('reads', () => {
     ]);
   });
 
+  it('leaves out null and broken entries of a results answer, as the snapshot does', async () => {
+    vi.spyOn(appLogger, 'warn').mockImplementation(() => {});
+    serve(answer(200, [null, { id: 'a', business_id: 'b' }, 5, { id: 'c', business_id: 'b', name: { x: 1 } }]));
+    expect(await fetchSearchResults('s', 'price')).toEqual([
+      { id: 'a', business_id: 'b', name: '', business_name: '' },
+      { id: 'c', business_id: 'b', name: '', business_name: '' },
+    ]);
+  });
+
   it('reads shops and a product, treating a non-list answer as no shops', async () => {
     serve(answer(200, [{ dog_id: 3, business_id: 9, lat: 1, lng: 2 }]), answer(200, { id: 5, business_id: 9 }), answer(200, {}));
     expect(await fetchSearchBusinesses('s')).toEqual([{ dog_id: 3, business_id: '9', lat: 1, lng: 2 }]);
@@ -167,7 +176,7 @@ describe('reads', () => {
   });
 
   it('encodes each id as one path segment and refuses ids that would walk the path', async () => {
-    serve(answer(200, []), answer(200, {}));
+    serve(answer(200, []), answer(200, { id: 'ü?x#y', business_id: 'b' }));
     await fetchSearchResults('a/b c', 'match');
     await fetchProduct('ü?x#y');
     expect(calls.map((c) => c.url)).toEqual(['https://api.example/api/searches/a%2Fb%20c/results?sort=match', 'https://api.example/api/products/%C3%BC%3Fx%23y']);

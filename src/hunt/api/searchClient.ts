@@ -3,7 +3,7 @@ import { appLogger } from '../../app/boot';
 import { NotAProductError, SearchLimitError } from './errors';
 import { apiUrl, authHeaders, httpSeams, pathSegment } from './http';
 import type { Business, CreateSearchRequest, CreateSearchResponse, Finding, FeedbackType, SortMode } from './types';
-import { toBusinesses, toFinding, toFindings } from './wire';
+import { parseBusinesses, parseCreateSearchResponse, parseFinding, parseFindings } from './wire';
 
 type Loose = Record<string, unknown>;
 const isObject = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -45,11 +45,10 @@ export async function createSearch(request: CreateSearchRequest): Promise<Create
     throw new Error(`createSearch -> ${res.status}`);
   }
   appLogger.info('api', 'POST /api/searches ok', { status: res.status });
-  const answer = (await res.json()) as Loose;
-  const id = answer?.search_id;
-  // Following "undefined" would look like a live hunt that never gets a frame.
-  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) throw new Error('createSearch -> no search id');
-  return { ...answer, search_id: String(id) } as CreateSearchResponse;
+  // Following an id that is missing, "." or ".." would look like a live hunt that never gets a frame.
+  const answer = parseCreateSearchResponse(await res.json());
+  if (!answer) throw new Error('createSearch -> no search id');
+  return answer;
 }
 
 export async function getJson(path: string): Promise<unknown> {
@@ -64,15 +63,17 @@ export async function getJson(path: string): Promise<unknown> {
 }
 
 export async function fetchSearchResults(searchId: string, sort: SortMode): Promise<Finding[]> {
-  return toFindings(await getJson(`/api/searches/${pathSegment(searchId)}/results?sort=${encodeURIComponent(sort)}`));
+  return parseFindings(await getJson(`/api/searches/${pathSegment(searchId)}/results?sort=${encodeURIComponent(sort)}`));
 }
 
 export async function fetchSearchBusinesses(searchId: string): Promise<Business[]> {
-  return toBusinesses(await getJson(`/api/searches/${pathSegment(searchId)}/businesses`));
+  return parseBusinesses(await getJson(`/api/searches/${pathSegment(searchId)}/businesses`));
 }
 
 export async function fetchProduct(findingId: string): Promise<Finding> {
-  return toFinding(await getJson(`/api/products/${pathSegment(findingId)}`));
+  const finding = parseFinding(await getJson(`/api/products/${pathSegment(findingId)}`));
+  if (!finding) throw new Error(`GET /api/products/${pathSegment(findingId)} -> unusable record`);
+  return finding;
 }
 
 export interface CancelSeams {

@@ -42,9 +42,13 @@ export function searchSocketUrl(searchId: string): string {
   return `${url.protocol === 'http:' ? 'ws' : 'wss'}://${url.host}${path}`;
 }
 
-/** Opens the channel at once; the result closes it for good (twice is harmless). */
-export function openSearchSocket(searchId: string, onEvent: (event: LiveEvent) => void): () => void {
+/**
+ * Opens the channel at once; the result closes it for good (twice is harmless). `onReopen` hears of
+ * every open after the first: frames sent while the channel was down are lost.
+ */
+export function openSearchSocket(searchId: string, onEvent: (event: LiveEvent) => void, onReopen?: () => void): () => void {
   let closed = false;
+  let opened = false;
   let socket: SocketLike | null = null;
   let retry = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -85,6 +89,8 @@ export function openSearchSocket(searchId: string, onEvent: (event: LiveEvent) =
       if (!current()) return;
       retry = 0;
       appLogger.info('ws', 'Connected', { searchId });
+      if (opened) onReopen?.();
+      opened = true;
     };
     ws.onmessage = (ev) => {
       if (!current()) return;

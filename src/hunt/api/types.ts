@@ -74,11 +74,12 @@ export interface Finding {
   business_name: string;
   business_address?: string | null;
   business_website?: string | null;
-  business_lat: number;
-  business_lng: number;
-  distance_m: number;
+  /** Absent when the service sent no usable point: such a finding has no route. */
+  business_lat?: number;
+  business_lng?: number;
+  distance_m?: number;
   /** 0 to 1. */
-  match_conf: number;
+  match_conf?: number;
   /** "possible" marks a weak match. */
   tier?: string | null;
   cluster_key?: string | null;
@@ -113,57 +114,7 @@ export const huntFrameTypes = [
 ] as const;
 export type HuntFrameType = (typeof huntFrameTypes)[number];
 
-// Payloads of the hunt's frame types; every field may be absent.
-export interface SnapshotData {
-  businesses?: Business[];
-  findings?: Finding[];
-  markers?: Business[];
-  status?: string;
-  category_name?: string;
-  category_slug?: string;
-  ingesting?: { timeout_s?: number };
-  search_watchdog_s?: number;
-}
-export interface AreaIngestingData {
-  timeout_s?: number;
-}
-export interface CategoryResolvedData {
-  display_name?: string;
-  slug?: string;
-  categories?: { slug?: string }[];
-}
-export interface BusinessesDiscoveredData {
-  businesses?: Business[];
-  markers?: Business[];
-}
-export interface DogDispatchedData {
-  dog_id?: number;
-  cached?: boolean;
-  replayed?: boolean;
-  route_polyline?: string;
-}
-export interface DogRouteData {
-  dog_id?: number;
-  route_polyline?: string;
-}
-export interface VisitStartedData {
-  dog_id?: number;
-}
-export interface ProductFoundData {
-  dog_id?: number;
-  replayed?: boolean;
-}
-export interface VisitFinishedData {
-  dog_id?: number;
-  stage?: string | null;
-  pipeline_status?: string | null;
-  products_found?: number;
-  remembered?: boolean;
-  replayed?: boolean;
-}
-export interface ErrorFrameData {
-  message?: string;
-}
+// The payloads of the hunt's frame types, as parsed at the wire, are in huntFrames.ts.
 
 /** The 429 answer of the create call; its two fields are camelCase on the wire. */
 export interface SearchLimitBody {

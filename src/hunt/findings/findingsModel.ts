@@ -61,7 +61,9 @@ export function cheapestFinding(findings: readonly Finding[]): Finding | null {
 export function nearestFinding(findings: readonly Finding[]): Finding | null {
   let best: Finding | null = null;
   for (const finding of findings) {
-    if (best === null || finding.distance_m < best.distance_m) best = finding;
+    // A finding without a distance is never the nearest.
+    if (finding.distance_m === undefined) continue;
+    if (best === null || finding.distance_m < (best.distance_m ?? Infinity)) best = finding;
   }
   return best;
 }

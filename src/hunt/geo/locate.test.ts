@@ -104,6 +104,8 @@ describe('IP lookup', () => {
     ['a 403', answer(403, ''), false],
     ['a network failure', async () => Promise.reject(new TypeError('failed to fetch')), false],
     ['JSON null', answer(200, 'null'), false],
+    ['a latitude off the globe', answer(200, '{"latitude":1e9,"longitude":-58.4}'), false],
+    ['a longitude past 180', answer(200, '{"latitude":-34.6,"longitude":-181}'), false],
   ])('%s', async (_name, fetchImpl, hasFix) => {
     const warn = vi.spyOn(appLogger, 'warn');
     const error = vi.spyOn(appLogger, 'error');

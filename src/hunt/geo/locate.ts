@@ -112,7 +112,9 @@ export async function locateByIp(
       const body: unknown = await response.json();
       if (body === null || typeof body !== 'object') return null;
       const { latitude, longitude } = body as { latitude?: unknown; longitude?: unknown };
+      // A point outside ±90/±180 is no fix: it would become the user's point and be posted.
       if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
       return { coords: { lat: latitude, lng: longitude }, accuracy: ipFixAccuracyM, source: 'ip' };
     } catch {
       // Network and parse failures mean no IP fix; the lookup stays silent.

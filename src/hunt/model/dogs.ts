@@ -86,6 +86,19 @@ export function noVisitMarkerShown(marker: Dog, showNoWebsite: boolean): boolean
   return !(marker.stage === 'no_website' && !showNoWebsite);
 }
 
+/**
+ * Hounds rebuilt from shop records (a reconnect, a reload) with the found counts the frames gave the
+ * same hounds before: the records carry no count, and a badge must not vanish.
+ */
+export function keepFoundCounts(rebuilt: DogMap, known: DogMap): Map<number, Dog> {
+  const out = new Map<number, Dog>();
+  for (const [id, dog] of rebuilt) {
+    const before = known.get(id);
+    out.set(id, before && before.businessId === dog.businessId && before.foundCount > dog.foundCount ? { ...dog, foundCount: before.foundCount } : dog);
+  }
+  return out;
+}
+
 /** The end of a hunt: visits still in flight become "unvisited". */
 export function settleInFlightStages(dogs: DogMap): Map<number, Dog> {
   const settled = new Map<number, Dog>();

@@ -5,7 +5,7 @@ import type { LatLng } from './types';
 /**
  * Encoded polyline, precision 5. Tolerant of a text cut short: a value cut mid-way counts the
  * characters present, a missing value counts as 0, and the last point is still emitted.
- * Arithmetic instead of 32-bit shifts keeps long garbage runs finite rather than wrapping.
+ * Arithmetic instead of 32-bit shifts keeps values from wrapping.
  */
 export function decodePolyline(text: string | null | undefined): LatLng[] {
   if (!text) return [];
@@ -27,8 +27,12 @@ export function decodePolyline(text: string | null | undefined): LatLng[] {
     return result % 2 === 1 ? -(result + 1) / 2 : result / 2;
   };
   while (i < n) {
-    lat += readValue();
-    lng += i < n ? readValue() : 0;
+    const nextLat = lat + readValue();
+    const nextLng = lng + (i < n ? readValue() : 0);
+    // A long run of continuation characters grows past any double (into NaN): the path stops there.
+    if (!Number.isFinite(nextLat) || !Number.isFinite(nextLng)) break;
+    lat = nextLat;
+    lng = nextLng;
     points.push({ lat: lat / 1e5, lng: lng / 1e5 });
   }
   return points;

@@ -2,13 +2,15 @@
 // `finishSearch` itself and the end by an error.
 import { settleInFlightStages } from '../model/dogs';
 import { mapVisitStage } from '../model/visitStage';
-import type { VisitFinishedData } from '../api/types';
+import type { VisitFinishedFrameData } from '../api/huntFrames';
 import { useSearchStore } from './searchStore';
 import { huntClock, TimerGroup, type TimerHandle } from './huntClock';
 import { closeChannel } from './channelSlot';
 import { clearWatchdogs } from './watchdogState';
 import { clearPostFinishRefreshes, refreshFindingsNow, schedulePostFinishRefreshes, scheduleFindingsRefresh } from './findingsRefresh';
 import { updateDog } from './dogUpdates';
+import { reloadBusinesses } from './reloadBusinesses';
+import { isLiveStatus } from './searchState';
 
 export const revealMinMs = 4000;
 export const revealMaxMs = 16000;
@@ -18,6 +20,16 @@ const revealTimers = new TimerGroup();
 let pendingReveals = 0;
 let finishPending = false;
 let finishFallback: TimerHandle | null = null;
+// The channel was lost and opened again: outcomes sent meanwhile are missing from the hounds.
+let channelLost = false;
+
+export function noteChannelLoss(): void {
+  channelLost = true;
+}
+
+export function forgetChannelLoss(): void {
+  channelLost = false;
+}
 
 export function pendingRevealCount(): number {
   return pendingReveals;
@@ -41,10 +53,27 @@ export function finishSearch(): void {
   schedulePostFinishRefreshes();
 }
 
+/**
+ * The service's finish. After a lost channel the shops are fetched first, as a resume does, so the
+ * stages settle with the outcomes the frames missed instead of turning them into "unvisited".
+ */
+function finishFromService(): void {
+  if (!channelLost) {
+    finishSearch();
+    return;
+  }
+  channelLost = false;
+  const { searchId } = useSearchStore.getState();
+  void reloadBusinesses().then(() => {
+    const s = useSearchStore.getState();
+    if (s.searchId === searchId && isLiveStatus(s.status)) finishSearch();
+  });
+}
+
 /** "search_finished": at once, or once the held outcomes are shown (17 s at most). */
 export function finishWhenRevealed(): void {
   if (pendingReveals <= 0) {
-    finishSearch();
+    finishFromService();
     return;
   }
   finishPending = true;
@@ -53,16 +82,16 @@ export function finishWhenRevealed(): void {
     finishFallback = null;
     if (!finishPending) return;
     finishPending = false;
-    finishSearch();
+    finishFromService();
   }, finishFallbackMs);
 }
 
 /** Holds a replayed visit's outcome back for 4 to 16 s, so a replay plays out like a live hunt. */
-export function revealReplayedVisit(payload: VisitFinishedData): void {
+export function revealReplayedVisit(payload: VisitFinishedFrameData): void {
   pendingReveals += 1;
-  const stage = mapVisitStage(textOrNull(payload.stage), textOrNull(payload.pipeline_status));
-  const count = typeof payload.products_found === 'number' && Number.isFinite(payload.products_found) ? payload.products_found : 0;
-  const remembered = Boolean(payload.remembered);
+  const stage = mapVisitStage(payload.stage ?? null, payload.pipeline_status ?? null);
+  const count = payload.products_found ?? 0;
+  const remembered = payload.remembered;
   const dogId = payload.dog_id;
   revealTimers.start(
     () => {
@@ -71,7 +100,7 @@ export function revealReplayedVisit(payload: VisitFinishedData): void {
       pendingReveals -= 1;
       if (pendingReveals === 0 && finishPending) {
         finishPending = false;
-        finishSearch();
+        finishFromService();
       }
     },
     revealMinMs + Math.floor(huntClock.random() * (revealMaxMs - revealMinMs)),
@@ -84,8 +113,4 @@ export function endHuntWithError(message: string | null): void {
   clearWatchdogs();
   closeChannel();
   useSearchStore.setState((s) => ({ status: 'error', error: message || 'error', dogs: settleInFlightStages(s.dogs) }));
-}
-
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
 }

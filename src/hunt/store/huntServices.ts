@@ -5,8 +5,8 @@ export interface HuntServices {
   createSearch(request: CreateSearchRequest): Promise<CreateSearchResponse>;
   /** Fire-and-forget; never raises. */
   sendSearchCancel(searchId: string): void;
-  /** Opens the live channel at once and gives back its close operation. */
-  openSearchSocket(searchId: string, onEvent: (event: LiveEvent) => void): () => void;
+  /** Opens the live channel at once and gives back its close operation; `onReopen` hears of each reconnect. */
+  openSearchSocket(searchId: string, onEvent: (event: LiveEvent) => void, onReopen?: () => void): () => void;
   fetchSearchResults(searchId: string, sort: SortMode): Promise<Finding[]>;
   fetchSearchBusinesses(searchId: string): Promise<Business[]>;
   notifyRadiusClamped(response: CreateSearchResponse): void;
@@ -30,7 +30,7 @@ export function setHuntServices(services: HuntServices): void {
 export const huntServices: HuntServices = {
   createSearch: (request) => current.createSearch(request),
   sendSearchCancel: (searchId) => current.sendSearchCancel(searchId),
-  openSearchSocket: (searchId, onEvent) => current.openSearchSocket(searchId, onEvent),
+  openSearchSocket: (searchId, onEvent, onReopen) => current.openSearchSocket(searchId, onEvent, onReopen),
   fetchSearchResults: (searchId, sort) => current.fetchSearchResults(searchId, sort),
   fetchSearchBusinesses: (searchId) => current.fetchSearchBusinesses(searchId),
   notifyRadiusClamped: (response) => current.notifyRadiusClamped(response),

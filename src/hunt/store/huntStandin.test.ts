@@ -23,12 +23,13 @@ async function loadPage() {
   const request = await import('../streets/streetRequest');
   const clock = await import('./huntClock');
   const init = await import('./initSearchStore');
-  const { useSearchStore } = await import('./searchStore');
+  const { restoreSearchStore, useSearchStore } = await import('./searchStore');
   http.configureHttp({ apiBase: standin.appOrigin });
   socket.socketSeams.createSocket = (url) => new WebSocket(url) as unknown as ReturnType<typeof socket.socketSeams.createSocket>;
   request.setStreetFetch((url, init) => fetch(url.replace(config.apiBase, standin.appOrigin), init));
   // Replayed outcomes show after the shortest hold, so a hunt plays in a few seconds.
   clock.setHuntClock({ random: () => 0 });
+  restoreSearchStore();
   init.wireHunt({ ...init.platformHuntServices, notifyRadiusClamped: () => {} });
   const page = {
     store: useSearchStore,

@@ -26,6 +26,8 @@ export interface FakeChannel {
   closed: boolean;
   /** Delivers a frame as the channel would (after the channel is closed, nothing arrives). */
   send(event: Partial<LiveEvent> & { type: string }): void;
+  /** The channel was lost and has opened again. */
+  reopen(): void;
 }
 
 export interface FakeCall<A, T> {
@@ -60,12 +62,15 @@ export function fakeServices(): FakeServices {
         return answer.promise;
       },
       sendSearchCancel: (id) => void fake.cancels.push(id),
-      openSearchSocket: (searchId, onEvent) => {
+      openSearchSocket: (searchId, onEvent, onReopen) => {
         const channel: FakeChannel = {
           searchId,
           closed: false,
           send: (event) => {
             if (!channel.closed) onEvent({ search_id: searchId, data: {}, ...event } as LiveEvent);
+          },
+          reopen: () => {
+            if (!channel.closed) onReopen?.();
           },
         };
         fake.channels.push(channel);
@@ -107,6 +112,7 @@ export async function loadHunt(options: { streets?: 'none' | 'lattice' } = {}) {
   const { appLogger } = await import('../../app/boot');
   const errors = await import('../api/errors');
   const fake = fakeServices();
+  store.restoreSearchStore();
   init.wireHunt(fake.services);
   const streetCalls: string[] = [];
   const streets = options.streets ?? 'none';

@@ -6,7 +6,7 @@ import { notifyRadiusClamped } from '../api/radiusNotice';
 import { dropPendingRoute, showRouteTo } from '../streets/activeRoute';
 import { bindHuntHooks } from './huntHooks';
 import { setHuntServices, type HuntServices } from './huntServices';
-import { useSearchStore } from './searchStore';
+import { restoreSearchStore, useSearchStore } from './searchStore';
 import { cancelSearch, resumeSearch, startHunt } from './lifecycle';
 import { refreshFindingsNow } from './findingsRefresh';
 
@@ -31,8 +31,9 @@ export function wireHunt(services: HuntServices = platformHuntServices): void {
   bindHuntHooks({ startHunt, cancelSearch, resumeSearch, refreshFindingsNow, showRouteTo, dropPendingRoute });
 }
 
-/** Called once by the entry; the store itself restored its persisted subset when it was created. */
+/** Called once by the entry: restores the stored search, then wires the hunt. */
 export function initSearchStore(): void {
+  restoreSearchStore();
   wireHunt();
   if (typeof window !== 'undefined') window.__mirvo = useSearchStore;
 }

@@ -11,7 +11,7 @@ import { huntServices } from './huntServices';
 import { channelOpen, closeChannel, storeChannel } from './channelSlot';
 import { clearWatchdogs } from './watchdogState';
 import { armWatchdogs } from './watchdogs';
-import { clearReveals } from './huntFinish';
+import { clearReveals, forgetChannelLoss, noteChannelLoss } from './huntFinish';
 import { bumpFindingsGeneration, refreshFindingsNow } from './findingsRefresh';
 import { reloadBusinesses } from './reloadBusinesses';
 import { handleSearchEvent } from './liveReducer';
@@ -33,7 +33,8 @@ function stopPreviousHunt(): void {
 }
 
 function follow(searchId: string): void {
-  storeChannel(huntServices.openSearchSocket(searchId, handleSearchEvent));
+  forgetChannelLoss();
+  storeChannel(huntServices.openSearchSocket(searchId, handleSearchEvent, noteChannelLoss));
   armWatchdogs();
 }
 

@@ -1,3 +1,5 @@
+import { appLogger } from '../../app/boot';
+import { maxRadiusM, minRadiusM } from '../geo/geometry';
 import { parseStoredSearch } from './searchPersistence';
 import { loadHunt, origin, shop, startedHunt } from './huntTestKit';
 
@@ -9,14 +11,34 @@ describe('reading the stored search', () => {
     ['text that is not JSON', '{"state":'],
     ['a record without state', JSON.stringify({ version: 0 })],
     ['a state that is a list', record([1, 2])],
-    ['a radius as text', record({ radiusM: '1000' })],
-    ['a point without numbers', record({ user: { lat: 'x', lng: 2 } })],
-    ['a point off the globe', record({ searchCenter: { lat: 91, lng: 0 } })],
-    ['an unknown sort', record({ sort: 'cheapest' })],
-    ['a marker of the wrong shape', record({ markers: [{ dogId: -1 }] })],
-    ['an empty search id', record({ searchId: '' })],
   ])('discards %s', (_case, text) => {
     expect(parseStoredSearch(text)).toBeNull();
+  });
+
+  it.each([
+    ['a radius as text', { radiusM: '1000' }],
+    ['a point without numbers', { user: { lat: 'x', lng: 2 } }],
+    ['a point off the globe', { searchCenter: { lat: 91, lng: 0 } }],
+    ['an unknown sort', { sort: 'cheapest' }],
+    ['a marker of the wrong shape', { markers: [{ dogId: -1 }] }],
+    ['an empty search id', { searchId: '' }],
+  ])('drops %s and keeps the other fields', (_case, bad) => {
+    vi.spyOn(appLogger, 'warn').mockImplementation(() => {});
+    expect(parseStoredSearch(record({ product: 'milk', status: 'done', ...bad }))).toEqual({ product: 'milk', status: 'done' });
+  });
+
+  it('wraps a point stored from a world copy and holds the radius to the slider', () => {
+    const restored = parseStoredSearch(record({ user: { lat: 40.4, lng: 356.3 }, radiusM: 10 ** 9, searchId: 's1', status: 'hunting' }));
+    expect(restored?.user).toEqual({ lat: 40.4, lng: expect.closeTo(-3.7, 9) });
+    expect(restored?.radiusM).toBe(maxRadiusM);
+    expect(parseStoredSearch(record({ radiusM: 3 }))?.radiusM).toBe(minRadiusM);
+    // The hunt it names stays followed.
+    expect(restored).toMatchObject({ searchId: 's1', status: 'hunting' });
+  });
+
+  it('does not restore a live hunt whose id is unusable', () => {
+    vi.spyOn(appLogger, 'warn').mockImplementation(() => {});
+    expect(parseStoredSearch(record({ searchId: 7, status: 'hunting', product: 'milk' }))).toEqual({ status: 'idle', product: 'milk' });
   });
 
   it('keeps the fields it holds and nothing else', () => {
@@ -58,10 +80,19 @@ describe('the stored subset', () => {
     expect(s.dogs.size).toBe(0);
   });
 
-  it('starts clean over a record of the wrong shape', async () => {
+  it('is read in the start-up step, not when the store module loads', async () => {
+    localStorage.setItem('mirvo-search', record({ product: 'milk' }));
+    vi.resetModules();
+    const store = await import('./searchStore');
+    expect(store.useSearchStore.getState().product).toBe('');
+    store.restoreSearchStore();
+    expect(store.useSearchStore.getState().product).toBe('milk');
+  });
+
+  it('keeps the usable fields of a record with a bad one', async () => {
     localStorage.setItem('mirvo-search', record({ product: 'milk', radiusM: -5 }));
     const hunt = await loadHunt();
-    expect(hunt.store.getState()).toMatchObject({ product: '', radiusM: 1000, status: 'idle' });
+    expect(hunt.store.getState()).toMatchObject({ product: 'milk', radiusM: 1000, status: 'idle' });
   });
 
   it('is not written again while only unstored fields change', async () => {

@@ -4,7 +4,9 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { sortModes } from '../api/types';
 import { isVisitStage, type Dog, type LatLng } from '../model/types';
 import { appLogger } from '../../app/boot';
-import { persistedFields, type PersistedSearch } from './searchState';
+import { isLiveStatus, persistedFields, type PersistedSearch } from './searchState';
+import { maxRadiusM, minRadiusM } from '../geo/geometry';
+import { toWorldPoint } from '../geo/worldPoint';
 
 export const searchStorageKey = 'mirvo-search';
 
@@ -19,6 +21,12 @@ const orNull =
 function isLatLng(v: unknown): v is LatLng {
   return isObject(v) && isFiniteNumber(v.lat) && isFiniteNumber(v.lng) && Math.abs(v.lat) <= 90 && Math.abs(v.lng) <= 180;
 }
+
+/** A stored point, its longitude wrapped (a world copy on the map once gave 356.3), or undefined. */
+const restorePoint = (v: unknown): LatLng | null | undefined => (v === null ? null : isObject(v) ? (toWorldPoint(v as { lat: unknown; lng: unknown }) ?? undefined) : undefined);
+
+/** A stored radius held to the slider's bounds. */
+const restoreRadius = (v: unknown): number | undefined => (isFiniteNumber(v) && v > 0 ? Math.min(maxRadiusM, Math.max(minRadiusM, Math.round(v))) : undefined);
 
 function isMarker(v: unknown): v is Dog {
   return (
@@ -42,26 +50,32 @@ function isMarker(v: unknown): v is Dog {
   );
 }
 
-const fieldChecks: Record<keyof PersistedSearch, (v: unknown) => boolean> = {
-  user: orNull(isLatLng),
-  radiusM: (v) => isFiniteNumber(v) && v > 0,
-  searchRadiusM: (v) => isFiniteNumber(v) && v > 0,
-  searchCenter: orNull(isLatLng),
-  product: isText,
-  searchId: (v) => v === null || (isText(v) && v !== ''),
-  status: (v) => isText(v) && v !== '',
-  categoryName: orNull(isText),
-  categorySlug: orNull(isText),
-  categorySlugs: (v) => Array.isArray(v) && v.every(isText),
-  sort: (v) => (sortModes as readonly unknown[]).includes(v),
-  showNoWebsite: (v) => typeof v === 'boolean',
-  markers: (v) => Array.isArray(v) && v.every(isMarker),
-  indexingUntil: orNull(isFiniteNumber),
+const checked =
+  (test: (v: unknown) => boolean) =>
+  (v: unknown): unknown =>
+    test(v) ? v : undefined;
+
+/** Each field's restore: its value as kept, or undefined when it is unusable (then it keeps its initial value). */
+const fieldRestores: Record<keyof PersistedSearch, (v: unknown) => unknown> = {
+  user: restorePoint,
+  radiusM: restoreRadius,
+  searchRadiusM: checked((v) => isFiniteNumber(v) && v > 0),
+  searchCenter: restorePoint,
+  product: checked(isText),
+  searchId: checked((v) => v === null || (isText(v) && v !== '')),
+  status: checked((v) => isText(v) && v !== ''),
+  categoryName: checked(orNull(isText)),
+  categorySlug: checked(orNull(isText)),
+  categorySlugs: checked((v) => Array.isArray(v) && v.every(isText)),
+  sort: checked((v) => (sortModes as readonly unknown[]).includes(v)),
+  showNoWebsite: checked((v) => typeof v === 'boolean'),
+  markers: checked((v) => Array.isArray(v) && v.every(isMarker)),
+  indexingUntil: checked(orNull(isFiniteNumber)),
 };
 
 /**
- * The stored record's fields, or null when it does not parse or any field has the wrong shape.
- * Fields it lacks keep their initial values.
+ * The stored record's usable fields, or null when it does not parse. Fields it lacks, and fields of the
+ * wrong shape, keep their initial values: one bad field does not throw the saved hunt away.
  */
 export function parseStoredSearch(text: string | null): Partial<PersistedSearch> | null {
   if (text === null) return null;
@@ -74,11 +88,16 @@ export function parseStoredSearch(text: string | null): Partial<PersistedSearch>
   const state = isObject(raw) && isObject(raw.state) ? raw.state : null;
   if (!state) return null;
   const restored: Record<string, unknown> = {};
+  const dropped: string[] = [];
   for (const field of persistedFields) {
     if (!(field in state)) continue;
-    if (!fieldChecks[field](state[field])) return null;
-    restored[field] = state[field];
+    const value = fieldRestores[field](state[field]);
+    if (value === undefined) dropped.push(field);
+    else restored[field] = value;
   }
+  if (dropped.length > 0) appLogger.warn('store', 'Stored search fields dropped', { fields: dropped });
+  // A live hunt whose id is lost cannot be followed: it would look like a hunt that never ends.
+  if (dropped.includes('searchId') && typeof restored.status === 'string' && isLiveStatus(restored.status)) restored.status = 'idle';
   // A reload while a start waited loses its answer: the new id was never stored, and the held one is the
   // previous search's, whose shops must not pour into the cleared map.
   if (restored.status === 'starting') {

@@ -7,6 +7,7 @@ import type { Dog } from '../model/types';
 import { defaultRadiusM } from '../geo/geometry';
 import { initialSheetFraction } from '../page/sheetMath';
 import { huntHooks } from './huntHooks';
+import { toWorldPoint } from '../geo/worldPoint';
 import { createSearchStorage, pickPersisted, searchStorageKey } from './searchPersistence';
 import { initialSearchState, type DogMap, type PersistedSearch, type SearchStore } from './searchState';
 
@@ -24,7 +25,12 @@ export const useSearchStore = create<SearchStore>()(
     persist(
       (set, get) => ({
         ...initialSearchState(defaultRadiusM, initialSheetFraction),
-        setUser: (user) => set({ user }),
+        // Every way a point enters (a click on any world copy, a drag, a locate) is held to the globe.
+        setUser: (user) => {
+          if (user === null) return set({ user: null });
+          const point = toWorldPoint(user);
+          if (point) set({ user: point });
+        },
         setRadius: (radiusM) => set({ radiusM }),
         setProduct: (product) => set({ product }),
         setSort: (sort) => {
@@ -44,7 +50,8 @@ export const useSearchStore = create<SearchStore>()(
         },
         showRoute: (finding) => {
           const hound = houndForFinding(get().dogs, finding);
-          huntHooks.showRouteTo({ lat: finding.business_lat, lng: finding.business_lng }, hound ? hound.dogId : null);
+          // A finding without a usable point has none: the route step refuses it.
+          huntHooks.showRouteTo({ lat: finding.business_lat ?? NaN, lng: finding.business_lng ?? NaN }, hound ? hound.dogId : null);
         },
         showBusinessRoute: (dog) => huntHooks.showRouteTo(dog.to, dog.dogId),
         startHunt: () => huntHooks.startHunt(),
@@ -59,9 +66,16 @@ export const useSearchStore = create<SearchStore>()(
         storage: createSearchStorage(),
         partialize: (state) => pickPersisted(state),
         merge: (persisted, current) => ({ ...current, ...(persisted as Partial<PersistedSearch>) }),
+        // Storage is read in the start-up step (restoreSearchStore), not when this module loads.
+        skipHydration: true,
       },
     ),
   ),
 );
 
 export type SearchStoreApi = typeof useSearchStore;
+
+/** Reads the stored subset back into the store; synchronous, before any view is shown. */
+export function restoreSearchStore(): void {
+  void useSearchStore.persist.rehydrate();
+}

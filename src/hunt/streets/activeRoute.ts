@@ -3,6 +3,8 @@ import { clampToRadius } from '../model/paths';
 import type { LatLng } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 import { loadStreetRouter } from './routerCache';
+import { isFinitePoint } from '../geo/worldPoint';
+import { appLogger } from '../../app/boot';
 
 // A route waiting for its street network is applied when the network arrives, unless the shown route was
 // cleared meanwhile (a panel closed, a new hunt began).
@@ -13,6 +15,11 @@ export function dropPendingRoute(): void {
 }
 
 export function showRouteTo(target: LatLng, dogId: number | null): void {
+  // Every point the map draws is finite: a target without a position has no route.
+  if (!isFinitePoint(target)) {
+    appLogger.warn('map', 'Route refused — the target has no position', { dogId });
+    return;
+  }
   const s = useSearchStore.getState();
   const hound = dogId === null ? undefined : s.dogs.get(dogId);
   if (hound && hound.routeSettled) {
