@@ -1,6 +1,7 @@
 import { useLocation } from 'react-router';
 import { LogisticsHostRoutes, MainHostRoutes } from './AppRoutes';
 import { isLogisticsView, onLogisticsHost } from './routeTable';
+import { ShellSlotsFrame } from './ShellSlotsFrame';
 import { useMinerAutostart, useMinerRecovery } from './relaySlot';
 import { useDocumentMeta } from './useDocumentMeta';
 import { useNativeSessionRestore } from './useNativeSessionRestore';
@@ -13,5 +14,5 @@ export function App() {
   useMinerAutostart();
   useMinerRecovery();
   useDocumentMeta(isLogisticsView(pathname, subHost));
-  return subHost ? <LogisticsHostRoutes /> : <MainHostRoutes />;
+  return <ShellSlotsFrame>{subHost ? <LogisticsHostRoutes /> : <MainHostRoutes />}</ShellSlotsFrame>;
 }

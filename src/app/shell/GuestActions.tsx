@@ -4,7 +4,7 @@ import { lazyView } from '../../shared/lazyView';
 import { DeferredPopup } from '../../shared/widgets/DeferredPopup';
 import { LanguageButton } from './HeaderButtons';
 import type { LanguageChoice } from './LanguageMenus';
-import { openExternal, signupUrl } from './links';
+import { openExternal, signupUrl } from '../links';
 
 const GuestLanguageMenu = lazyView(() => import('./GuestLanguageMenu').then((m) => m.GuestLanguageMenu));
 

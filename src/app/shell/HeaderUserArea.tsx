@@ -5,7 +5,7 @@ import { useAccountLanguageSync } from '../language/accountLanguageSync';
 import { useLanguage } from '../language/useLanguage';
 import { GuestActions } from './GuestActions';
 import { UserMenuButton } from './HeaderButtons';
-import { accountUrl, openExternal } from './links';
+import { accountUrl, openExternal } from '../links';
 
 const AccountMenu = lazyView(() => import('./AccountMenu').then((m) => m.AccountMenu));
 

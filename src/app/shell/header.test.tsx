@@ -99,7 +99,7 @@ it.each([
 
 describe('brand line', () => {
   it('full size shows the tagline and the powered-by link in a new window without referrer', async () => {
-    const { BrandLine } = await import('./BrandLine');
+    const { BrandLine } = await import('../../shared/widgets/BrandLine');
     renderWithShell(<BrandLine poweredByHref="https://maker.test/" />);
     expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '44');
     const link = screen.getByRole('link');
@@ -110,7 +110,7 @@ describe('brand line', () => {
   });
 
   it('compact has the small logo, no tagline, and no link without an address', async () => {
-    const { BrandLine } = await import('./BrandLine');
+    const { BrandLine } = await import('../../shared/widgets/BrandLine');
     renderWithShell(<BrandLine compact />);
     expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '32');
     expect(screen.queryByRole('link')).toBeNull();

@@ -4,7 +4,7 @@ import { IconDownload } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { stackingLevels } from '../../shared/theme/stacking';
 import type { Finding } from '../api/types';
-import { useActiveLanguage } from './useActiveLanguage';
+import { useActiveLanguage } from '../../app/language/useActiveLanguage';
 
 export function CsvDownloadButton({ findings }: { findings: Finding[] }) {
   const { t } = useTranslation();

@@ -9,7 +9,7 @@ import { useSearchStore } from '../store/searchStore';
 import { FindingPicture } from './FindingPicture';
 import { distanceMetres, findingPriceText, matchPercent } from './findingTexts';
 import { storeLinkOf } from './safeLinks';
-import { useActiveLanguage } from './useActiveLanguage';
+import { useActiveLanguage } from '../../app/language/useActiveLanguage';
 
 export function ProductPanel() {
   const { t } = useTranslation();

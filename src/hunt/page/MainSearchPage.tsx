@@ -1,10 +1,10 @@
 import { Divider, Stack, Text } from '@mantine/core';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
-import { BrandLine } from '../../app/shell/BrandLine';
-import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
 import { lazyView } from '../../shared/lazyView';
+import { useShellSlots, type IncreaseRadiusProps } from '../../shared/slots/shellSlots';
+import { BrandLine } from '../../shared/widgets/BrandLine';
 import { FindingsList } from '../findings/FindingsList';
 import { preloadResultViews } from '../findings/resultViews';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
@@ -45,11 +45,20 @@ function preloadHuntViews(): void {
 // Each in a boundary of its own, so one still loading hides no other.
 const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
+/** The shell's way to Logistics, handed what the panel holds. */
+function IncreaseRadiusRow({ slot: Slot }: { slot: ComponentType<IncreaseRadiusProps> }) {
+  const product = useSearchStore((s) => s.product);
+  const point = useSearchStore((s) => s.user);
+  const live = useSearchStore(selectLive);
+  return <Slot product={product} point={point} disabled={live} />;
+}
+
 const noLocate: AutoLocate = async () => ({ fix: null });
 
 /** Screen of "/": the map, the corner column, the search panel in its sheet, and the overlays. */
 export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
   const { t } = useTranslation();
+  const { userArea, IncreaseRadius } = useShellSlots();
   const canHunt = useSearchStore(selectCanHunt);
   const tracking = useSearchStore(selectTracking);
   const live = useSearchStore(selectLive);
@@ -80,7 +89,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
       </div>
       <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
-          <HeaderUserArea />
+          {userArea}
           {noWebsiteShops ? later(<NoWebsiteToggle />) : null}
           <Suspense fallback={null}>
             <MapLegend />
@@ -102,7 +111,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
             </div>
             <UseMyLocationButton />
           </div>
-          {/* the increase-radius link to Logistics takes its place here */}
+          {IncreaseRadius ? <IncreaseRadiusRow slot={IncreaseRadius} /> : null}
           <HuntButton canHunt={canHunt} tracking={tracking} />
           {status === 'error' ? later(<SearchErrorAlert />) : null}
           {live ? later(<SwarmStatus />) : null}

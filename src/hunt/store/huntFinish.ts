@@ -1,6 +1,7 @@
 // The end of a live hunt: replayed outcomes held back for a while, the finish that waits for them,
 // `finishSearch` itself and the end by an error.
 import { settleInFlightStages } from '../model/dogs';
+import { appLogger } from '../../app/boot';
 import { mapVisitStage } from '../model/visitStage';
 import type { VisitFinishedData } from '../api/types';
 import { useSearchStore } from './searchStore';
@@ -60,7 +61,7 @@ export function finishWhenRevealed(): void {
 /** Holds a replayed visit's outcome back for 4 to 16 s, so a replay plays out like a live hunt. */
 export function revealReplayedVisit(payload: VisitFinishedData): void {
   pendingReveals += 1;
-  const stage = mapVisitStage(textOrNull(payload.stage), textOrNull(payload.pipeline_status));
+  const stage = mapVisitStage(textOrNull(payload.stage), textOrNull(payload.pipeline_status), 'unvisited', appLogger);
   const count = typeof payload.products_found === 'number' && Number.isFinite(payload.products_found) ? payload.products_found : 0;
   const remembered = Boolean(payload.remembered);
   const dogId = payload.dog_id;

@@ -122,7 +122,7 @@ export function handleSearchEvent(event: LiveEvent): void {
         revealReplayedVisit(v);
         break;
       }
-      const stage = mapVisitStage(text(v.stage), text(v.pipeline_status));
+      const stage = mapVisitStage(text(v.stage), text(v.pipeline_status), 'unvisited', appLogger);
       const count = finite(v.products_found);
       set((s) => ({ dogs: updateDog(s.dogs, v.dog_id, (dog) => ({ ...dog, stage, foundCount: count ?? dog.foundCount })) }));
       scheduleFindingsRefresh();
@@ -146,8 +146,8 @@ function discoverBusinesses(d: BusinessesDiscoveredData, centre: LatLng, radiusM
   const shops = objects<Business>(d.businesses);
   const s = get();
   reportPack({ searchId: s.searchId, product: s.product, categoryName: s.categoryName }, centre, radiusM, shops);
-  const incoming = dogsFromBusinesses(shops, centre, radiusM);
-  const markers = markersFromBusinesses(objects<Business>(d.markers), centre, radiusM);
+  const incoming = dogsFromBusinesses(shops, centre, radiusM, appLogger);
+  const markers = markersFromBusinesses(objects<Business>(d.markers), centre, radiusM, appLogger);
   set((st) => ({ dogs: mergeDogs(st.dogs, incoming), markers }));
   routeDogs();
 }
@@ -182,14 +182,14 @@ function routeFromFrame(d: DogRouteData, centre: LatLng, radiusM: number): void 
 function applySnapshot(d: SnapshotData, centre: LatLng, radiusM: number): void {
   const businesses = objects<Business>(d.businesses);
   if (businesses.length > 0) {
-    set({ dogs: dogsFromBusinesses(businesses, centre, radiusM) });
+    set({ dogs: dogsFromBusinesses(businesses, centre, radiusM, appLogger) });
     routeDogs();
   }
   const findings = list<Finding>(d.findings);
   // The service's list as it stands: hiding shops in flight belongs to the refresh answers alone.
   if (findings && findings.length > 0) set({ findings: findings.filter(isObject) as Finding[] });
   const markers = objects<Business>(d.markers);
-  if (markers.length > 0) set({ markers: markersFromBusinesses(markers, centre, radiusM) });
+  if (markers.length > 0) set({ markers: markersFromBusinesses(markers, centre, radiusM, appLogger) });
   const status = filled(d.status);
   if (status) set({ status });
   const categoryName = filled(d.category_name);

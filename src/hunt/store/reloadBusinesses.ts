@@ -1,4 +1,5 @@
 // After a reload the hounds are gone (they are not stored): the followed search's shops are fetched again.
+import { appLogger } from '../../app/boot';
 import type { Business } from '../api/types';
 import { dogsFromBusinesses, settleInFlightStages } from '../model/dogs';
 import { routeDogs } from '../streets/dogRouting';
@@ -16,7 +17,7 @@ export function reloadBusinesses(): void {
       const now = useSearchStore.getState();
       if (now.searchId !== searchId || now.status === 'starting') return;
       if (!Array.isArray(shops) || shops.length === 0) return;
-      const fresh = dogsFromBusinesses(shops, centre, searchRadiusM);
+      const fresh = dogsFromBusinesses(shops, centre, searchRadiusM, appLogger);
       const dogs = isLiveStatus(now.status) ? fresh : settleInFlightStages(fresh);
       useSearchStore.setState({ dogs });
       routeDogs();

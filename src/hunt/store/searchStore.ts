@@ -4,7 +4,7 @@ import { create } from 'zustand';
 import { persist, subscribeWithSelector } from 'zustand/middleware';
 import type { Finding } from '../api/types';
 import type { Dog } from '../model/types';
-import { defaultRadiusM } from '../geo/geometry';
+import { hostSettings } from '../../app/config';
 import { initialSheetFraction } from '../page/sheetMath';
 import { huntHooks } from './huntHooks';
 import { createSearchStorage, pickPersisted, searchStorageKey } from './searchPersistence';
@@ -23,7 +23,7 @@ export const useSearchStore = create<SearchStore>()(
   subscribeWithSelector(
     persist(
       (set, get) => ({
-        ...initialSearchState(defaultRadiusM, initialSheetFraction),
+        ...initialSearchState(hostSettings.radius.defaultRadiusM, initialSheetFraction),
         setUser: (user) => set({ user }),
         setRadius: (radiusM) => set({ radiusM }),
         setProduct: (product) => set({ product }),
