@@ -16,7 +16,8 @@ export interface GuestActionsProps {
 export function GuestActions({ onLogin, language }: GuestActionsProps) {
   const { t } = useTranslation();
   return (
-    <Group gap="xs" wrap="nowrap">
+    // Wraps on a narrow phone, where long labels ("Iniciar sesión") leave no room for all three in a row.
+    <Group gap="xs" wrap="wrap" justify="flex-end" data-testid="guest-actions">
       <DeferredPopup popup={GuestLanguageMenu} props={{ language }} kind="menu" button={(standIn) => <LanguageButton {...standIn} />} />
       <Button size="sm" color="houndSteel" onClick={onLogin} data-testid="login-button">
         {t('login')}

@@ -87,7 +87,7 @@ export function MainSearchPage({ locate = noLocate }: MainSearchPageProps) {
           <MapView />
         </Suspense>
       </div>
-      <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
+      <div className="pointer-events-none absolute left-3 right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
           {userArea}
           {noWebsiteShops ? later(<NoWebsiteToggle />) : null}
