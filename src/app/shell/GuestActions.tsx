@@ -11,13 +11,15 @@ const GuestLanguageMenu = lazyView(() => import('./GuestLanguageMenu').then((m) 
 export interface GuestActionsProps {
   onLogin(): void;
   language: LanguageChoice;
+  /** The sign-in is still settling: the actions may yet give way to the account menu. */
+  busy?: boolean;
 }
 
-export function GuestActions({ onLogin, language }: GuestActionsProps) {
+export function GuestActions({ onLogin, language, busy = false }: GuestActionsProps) {
   const { t } = useTranslation();
   return (
     // Wraps on a narrow phone, where long labels ("Iniciar sesión") leave no room for all three in a row.
-    <Group gap="xs" wrap="wrap" justify="flex-end" data-testid="guest-actions">
+    <Group gap="xs" wrap="wrap" justify="flex-end" data-testid="guest-actions" aria-busy={busy}>
       <DeferredPopup popup={GuestLanguageMenu} props={{ language }} kind="menu" button={(standIn) => <LanguageButton {...standIn} />} />
       <Button size="sm" color="houndSteel" onClick={onLogin} data-testid="login-button">
         {t('login')}

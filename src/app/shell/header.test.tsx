@@ -28,9 +28,16 @@ function renderHeader(value: AuthContextValue | null) {
 
 describe('header user area', () => {
   it('shows the guest actions while the sign-in settles, even for a user who turns out signed in', () => {
-    renderHeader(authValue({ isLoading: true, user: ana, isAuthenticated: false }));
+    const { rerender } = renderHeader(authValue({ isLoading: true, user: ana, isAuthenticated: false }));
     expect(screen.getByTestId('login-button')).toBeInTheDocument();
     expect(screen.queryByTestId('user-menu')).toBeNull();
+    expect(screen.getByTestId('guest-actions')).toHaveAttribute('aria-busy', 'true');
+    rerender(
+      <AuthContext.Provider value={authValue()}>
+        <HeaderUserArea />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByTestId('guest-actions')).toHaveAttribute('aria-busy', 'false');
   });
 
   it('a login that fails to start leaves no unhandled rejection', async () => {
