@@ -58,6 +58,8 @@ test('a fresh visitor ends signed out through the silent check, well within the 
   assert.equal(silentChecks().length, 1);
   assert.equal(silentChecks()[0].query.redirect_uri, `${h.appOrigin}/silent-check-sso.html`);
   await page.getByTestId('login-button').waitFor();
+  // Settled, not merely still loading: the guest actions are no longer marked busy.
+  await waitFor(async () => (await page.getByTestId('guest-actions').getAttribute('aria-busy')) === 'false', { message: 'the sign-in to settle' });
   assert.equal(await page.getByTestId('user-menu').count(), 0);
   assert.equal(tokenGrants('authorization_code').length, 0);
   assert.deepEqual(authWarnings, []);
@@ -126,10 +128,14 @@ test('a silent check that answers after the limit shows signed out, then adopts 
   await h.settings({ silentCheckDelayMs: 9500 });
   const reloaded = Date.now();
   await page.reload();
-  // Past the give-up, before the identity server answers: signed out.
+  // The guest actions show from the start; until the give-up they are marked busy.
+  const guestBusy = () => page.getByTestId('guest-actions').getAttribute('aria-busy');
+  await page.getByTestId('login-button').waitFor();
+  assert.equal(await guestBusy(), 'true');
+  // Past the give-up, before the identity server answers: settled, signed out.
   await new Promise((r) => setTimeout(r, 8800 - (Date.now() - reloaded)));
   assert.equal(tokenGrants('authorization_code').length, exchanges);
-  await page.getByTestId('login-button').waitFor();
+  assert.equal(await guestBusy(), 'false');
   assert.equal(await page.getByTestId('user-menu').count(), 0);
   await page.getByTestId('user-menu').waitFor({ timeout: 10000 });
   assert.ok(Date.now() - reloaded >= 9500);

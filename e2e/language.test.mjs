@@ -97,3 +97,17 @@ test('after a sign-in the account language takes over, and a pick made while it 
   assert.equal(await pageLanguage(second.page), 'ko');
   await second.context.close();
 });
+
+test('on a 320 px phone the Spanish guest header stays on screen, each control whole and usable', async () => {
+  const { context, page } = await h.newPage({ locale: 'es-ES', viewport: { width: 320, height: 640 } });
+  await page.goto(`${h.appOrigin}/`);
+  await waitFor(async () => (await pageLanguage(page)) === 'es', { message: 'document language es' });
+  for (const id of ['language-menu', 'login-button', 'signup-button']) {
+    const box = await page.getByTestId(id).boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${id} lies within the screen: ${JSON.stringify(box)}`);
+  }
+  await page.getByTestId('language-menu').click();
+  await page.getByTestId('language-option-pt').click();
+  await waitFor(async () => (await pageLanguage(page)) === 'pt', { message: 'the globe switches the language' });
+  await context.close();
+});

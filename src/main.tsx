@@ -6,7 +6,7 @@ import { AppConfig } from './app/config';
 import { loadStartCatalogues } from './app/language/catalogueLoading';
 import { expectedStartLanguage, initTranslations } from './app/language/translations';
 import { createAppTheme } from './app/shell/appTheme';
-import { captureReferral } from './app/shell/links';
+import { captureReferral } from './app/links';
 import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
 import { RootView } from './app/shell/RootView';
 import { preloadMap } from './hunt/page/mapLoading';

@@ -9,9 +9,44 @@ function origin(setting: string | undefined, fallback: string): string {
   return trimSlashes(value || fallback);
 }
 
+/**
+ * An address that may be set to nothing: unset gives the fallback, set but empty gives "", which
+ * addresses this page's own origin (paths are then joined onto nothing).
+ */
+export function sameOriginWhenEmpty(setting: string | undefined, fallback: string): string {
+  return setting === undefined ? trimSlashes(fallback) : trimSlashes(setting.trim());
+}
+
 function positiveNumber(setting: string | undefined, fallback: number): number {
   const n = Number(setting);
   return setting !== undefined && setting.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export interface RadiusBounds {
+  maxRadiusKm: number;
+  maxRadiusM: number;
+  defaultRadiusKm: number;
+  defaultRadiusM: number;
+}
+
+// The hunt slider's left end (the hunt's `minRadiusM`): a maximum at or below it leaves the scale
+// without meaning, so it counts as unset.
+const sliderFloorM = 50;
+
+/**
+ * The hunt radius bounds from the two build settings (kilometres). A setting counts only when it is
+ * a finite number above 0; the default is capped at the maximum; metres are whole, halves up.
+ */
+export function resolveRadiusBounds(maxKmSetting: string | undefined, defaultKmSetting: string | undefined): RadiusBounds {
+  let maxRadiusKm = positiveNumber(maxKmSetting, 2);
+  let maxRadiusM = Math.round(maxRadiusKm * 1000);
+  if (maxRadiusM <= sliderFloorM) {
+    maxRadiusKm = 2;
+    maxRadiusM = 2000;
+  }
+  const defaultRadiusKm = positiveNumber(defaultKmSetting, 1);
+  const defaultRadiusM = Math.min(maxRadiusM, Math.round(defaultRadiusKm * 1000));
+  return { maxRadiusKm, maxRadiusM, defaultRadiusKm, defaultRadiusM };
 }
 
 const pageOrigin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
@@ -34,23 +69,20 @@ export interface AppConfigRecord {
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   keycloak: Object.freeze({ url: origin(env.VITE_KEYCLOAK_URL, 'https://auth.mirvo.app'), realm: 'mirvo', clientId: 'qmr-mirvo-web-app' }),
-  accountUiUrl: origin(env.VITE_ACCOUNT_UI_URL, 'https://account.mirvo.app'),
+  accountUiUrl: sameOriginWhenEmpty(env.VITE_ACCOUNT_UI_URL, 'https://account.mirvo.app'),
   poweredByUrl: (env.VITE_POWERED_BY_URL ?? '').trim() || 'https://quillmare.com',
   cartoApiKey: (env.VITE_CARTO_API_KEY ?? '').trim(),
   logisticsUrl: trimSlashes((env.VITE_LOGISTICS_URL ?? '').trim()),
-  accountBackendUrl: origin(env.VITE_ACCOUNT_BACKEND_URL, 'https://account-api.mirvo.app'),
+  accountBackendUrl: sameOriginWhenEmpty(env.VITE_ACCOUNT_BACKEND_URL, 'https://account-api.mirvo.app'),
 });
 
 /** The search service's origin; its host also carries the live channel. Same origin when unset. */
 export const apiBase: string = origin(env.VITE_API_BASE, pageOrigin);
-
-const maxRadiusKm = positiveNumber(env.VITE_MAX_RADIUS_KM, 2);
 
 /** Other build settings of the hunt. */
 export const hostSettings = Object.freeze({
   ipLookupUrl: origin(env.VITE_IP_LOOKUP_URL, 'https://ipapi.co'),
   /** Leaflet template: {s} subdomain, {z}/{x}/{y} tile, {r} retina suffix. */
   tileUrl: (env.VITE_TILE_URL ?? '').trim() || 'https://{s}.basemaps.cartocdn.com/rastertiles/light_all/{z}/{x}/{y}{r}.png',
-  maxRadiusKm,
-  defaultRadiusKm: Math.min(positiveNumber(env.VITE_DEFAULT_RADIUS_KM, 1), maxRadiusKm),
+  radius: Object.freeze(resolveRadiusBounds(env.VITE_MAX_RADIUS_KM, env.VITE_DEFAULT_RADIUS_KM)),
 });

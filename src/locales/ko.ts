@@ -244,7 +244,7 @@ export const ko: UiCatalogue = {
       radius: '반경',
       notify: '준비되면 이메일로 알려 주세요',
       notifyHint: '결과 링크가 담긴 요약을 보내 드려요. 첨부 파일은 없어요.',
-      estimate: '≈ 이 지역의 매장 {{businesses}}곳, 약 {{time}} 소요',
+      estimate: '이 지역의 매장 약 {{businesses}}곳, 예상 소요 {{time}}',
       estimateCapped: '무리는 그중 최대 {{cap}}곳을 방문해요.',
       estimateLoading: '지역의 매장을 세고 있어요…',
       estimateUnavailable: '아직 이 지역을 예상할 수 없어요.',

@@ -2,6 +2,7 @@ import { useLocation } from 'react-router';
 import { LogisticsHostRoutes, MainHostRoutes } from './AppRoutes';
 import { onLogisticsHost } from '../../logistics/api/addresses';
 import { isLogisticsView } from './routeTable';
+import { ShellSlotsFrame } from './ShellSlotsFrame';
 import { useMinerAutostart, useMinerRecovery } from './relaySlot';
 import { useDocumentMeta } from './useDocumentMeta';
 import { useNativeSessionRestore } from './useNativeSessionRestore';
@@ -14,5 +15,5 @@ export function App() {
   useMinerAutostart();
   useMinerRecovery();
   useDocumentMeta(isLogisticsView(pathname, subHost));
-  return subHost ? <LogisticsHostRoutes /> : <MainHostRoutes />;
+  return <ShellSlotsFrame>{subHost ? <LogisticsHostRoutes /> : <MainHostRoutes />}</ShellSlotsFrame>;
 }

@@ -5,7 +5,7 @@ import { useAccountLanguageSync } from '../language/accountLanguageSync';
 import { useLanguage } from '../language/useLanguage';
 import { GuestActions } from './GuestActions';
 import { UserMenuButton } from './HeaderButtons';
-import { accountUrl, openExternal } from './links';
+import { accountUrl, openExternal } from '../links';
 
 const AccountMenu = lazyView(() => import('./AccountMenu').then((m) => m.AccountMenu));
 
@@ -30,5 +30,5 @@ export function HeaderUserArea() {
     return <DeferredPopup popup={AccountMenu} props={menu} kind="menu" button={(standIn) => <UserMenuButton name={name} {...standIn} />} />;
   }
   // `login` rethrows when the identity client never started; the button has nothing to add.
-  return <GuestActions onLogin={() => void auth?.login().catch(() => {})} language={language} />;
+  return <GuestActions onLogin={() => void auth?.login().catch(() => {})} language={language} busy={auth?.isLoading ?? false} />;
 }

@@ -2,7 +2,7 @@
 import { Stack, Text } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
-import { BrandLine } from './BrandLine';
+import { BrandLine } from '../../shared/widgets/BrandLine';
 import { HeaderUserArea } from './HeaderUserArea';
 
 function LogisticsFrame({ children }: { children?: React.ReactNode }) {

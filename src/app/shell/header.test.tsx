@@ -28,9 +28,16 @@ function renderHeader(value: AuthContextValue | null) {
 
 describe('header user area', () => {
   it('shows the guest actions while the sign-in settles, even for a user who turns out signed in', () => {
-    renderHeader(authValue({ isLoading: true, user: ana, isAuthenticated: false }));
+    const { rerender } = renderHeader(authValue({ isLoading: true, user: ana, isAuthenticated: false }));
     expect(screen.getByTestId('login-button')).toBeInTheDocument();
     expect(screen.queryByTestId('user-menu')).toBeNull();
+    expect(screen.getByTestId('guest-actions')).toHaveAttribute('aria-busy', 'true');
+    rerender(
+      <AuthContext.Provider value={authValue()}>
+        <HeaderUserArea />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByTestId('guest-actions')).toHaveAttribute('aria-busy', 'false');
   });
 
   it('a login that fails to start leaves no unhandled rejection', async () => {
@@ -99,7 +106,7 @@ it.each([
 
 describe('brand line', () => {
   it('full size shows the tagline and the powered-by link in a new window without referrer', async () => {
-    const { BrandLine } = await import('./BrandLine');
+    const { BrandLine } = await import('../../shared/widgets/BrandLine');
     renderWithShell(<BrandLine poweredByHref="https://maker.test/" />);
     expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '44');
     const link = screen.getByRole('link');
@@ -110,7 +117,7 @@ describe('brand line', () => {
   });
 
   it('compact has the small logo, no tagline, and no link without an address', async () => {
-    const { BrandLine } = await import('./BrandLine');
+    const { BrandLine } = await import('../../shared/widgets/BrandLine');
     renderWithShell(<BrandLine compact />);
     expect(screen.getByRole('img', { name: 'Mirvo' })).toHaveAttribute('width', '32');
     expect(screen.queryByRole('link')).toBeNull();

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { Finding } from '../api/types';
 import { formatMoney } from './money';
 import { distanceMetres } from './findingTexts';
-import { useActiveLanguage } from './useActiveLanguage';
+import { useActiveLanguage } from '../../app/language/useActiveLanguage';
 
 export function BestCards({ cheapest, nearest }: { cheapest: Finding | null; nearest: Finding | null }) {
   const { t } = useTranslation();

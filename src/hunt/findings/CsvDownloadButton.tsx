@@ -6,7 +6,7 @@ import { appLogger } from '../../app/boot';
 import { errorText } from '../../shared/logger';
 import { stackingLevels } from '../../shared/theme/stacking';
 import type { Finding } from '../api/types';
-import { useActiveLanguage } from './useActiveLanguage';
+import { useActiveLanguage } from '../../app/language/useActiveLanguage';
 
 export function CsvDownloadButton({ findings }: { findings: Finding[] }) {
   const { t } = useTranslation();

@@ -8,7 +8,7 @@ import { FindingPicture } from './FindingPicture';
 import { useFindingsScope } from './findingsScope';
 import { distanceMetres, findingPriceText, matchPercent } from './findingTexts';
 import { storeLinkOf } from './safeLinks';
-import { useActiveLanguage } from './useActiveLanguage';
+import { useActiveLanguage } from '../../app/language/useActiveLanguage';
 
 export function ProductPanel() {
   const { t } = useTranslation();

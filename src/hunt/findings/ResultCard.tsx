@@ -9,7 +9,7 @@ import type { Finding } from '../api/types';
 import { FindingPicture } from './FindingPicture';
 import { useFindingsScope } from './findingsScope';
 import { distanceMetres, findingPriceText, magnitudeText, matchPercent, unitPriceText } from './findingTexts';
-import { useActiveLanguage } from './useActiveLanguage';
+import { useActiveLanguage } from '../../app/language/useActiveLanguage';
 
 // The report dialog is fetched when a report is first opened.
 export const LazyFeedbackModal = lazyView(() => import('./FeedbackModal').then((m) => m.FeedbackModal));

@@ -2,7 +2,7 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 import { IconLogin, IconUserPlus } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
-import { openExternal, signupUrl } from '../../app/shell/links';
+import { openExternal, signupUrl } from '../../app/links';
 import { appLogger } from '../../app/boot';
 import { useAuth } from '../../shared/auth/useAuth';
 import { stackingLevels } from '../../shared/theme/stacking';

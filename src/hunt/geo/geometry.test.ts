@@ -5,7 +5,6 @@ import {
   pathLengthM,
   pointAlongPath,
   radiusFromSlider,
-  resolveRadiusBounds,
   sliderFromRadius,
   withinRadius,
 } from './geometry';
@@ -32,23 +31,6 @@ describe('distances', () => {
     expect(withinRadius(p, c, d)).toBe(true);
     expect(withinRadius(p, c, d - 0.01)).toBe(false);
     expect(withinRadius(p, null, 0)).toBe(true);
-  });
-});
-
-describe('radius bounds', () => {
-  it.each([
-    [undefined, undefined, 2000, 1000],
-    [0.5, undefined, 500, 500],
-    [2.5, undefined, 2500, 1000],
-    [2, 3, 2000, 2000],
-    [-1, 0, 2000, 1000],
-    [Number.NaN, 1.5, 2000, 1500],
-    // A maximum at or under the minimum radius would make the slider scale meaningless.
-    [0.04, undefined, 2000, 1000],
-  ])('max %s km, default %s km give %i m and %i m', (maxKm, defaultKm, maxM, defaultM) => {
-    const b = resolveRadiusBounds(maxKm, defaultKm);
-    expect(b.maxRadiusM).toBe(maxM);
-    expect(b.defaultRadiusM).toBe(defaultM);
   });
 });
 

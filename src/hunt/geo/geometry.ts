@@ -1,6 +1,6 @@
-// Distances on the earth, the local flat approximation near a centre, the hunt radius bounds and
-// slider scale, kilometre texts and walking along a path. Pure: no state, no logging.
-import { hostSettings } from '../../app/config';
+// Distances on the earth, the local flat approximation near a centre, the hunt radius's floor and
+// slider scale, kilometre texts and walking along a path. Pure: no state, no logging, no settings
+// (the radius bounds come from the build settings, parsed once in app/config).
 import type { LatLng } from '../model/types';
 
 export const earthRadiusM = 6371000;
@@ -9,37 +9,6 @@ export const metresPerDegree = 111320;
 export const minRadiusM = 50;
 
 const toRad = (deg: number) => (deg * Math.PI) / 180;
-const isSet = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
-
-export interface RadiusBounds {
-  maxRadiusKm: number;
-  maxRadiusM: number;
-  defaultRadiusKm: number;
-  defaultRadiusM: number;
-}
-
-/**
- * Radius bounds from the two build settings (kilometres). A setting counts only when it is a finite
- * number above 0; a maximum at or below the minimum radius would leave the slider scale without
- * meaning, so it counts as unset too.
- */
-export function resolveRadiusBounds(maxKmSetting?: number, defaultKmSetting?: number): RadiusBounds {
-  let maxRadiusKm = isSet(maxKmSetting) ? maxKmSetting : 2;
-  let maxRadiusM = Math.round(maxRadiusKm * 1000);
-  if (maxRadiusM <= minRadiusM) {
-    maxRadiusKm = 2;
-    maxRadiusM = 2000;
-  }
-  const defaultRadiusKm = isSet(defaultKmSetting) ? defaultKmSetting : 1;
-  const defaultRadiusM = Math.min(maxRadiusM, Math.round(defaultRadiusKm * 1000));
-  return { maxRadiusKm, maxRadiusM, defaultRadiusKm, defaultRadiusM };
-}
-
-const bounds = resolveRadiusBounds(hostSettings.maxRadiusKm, hostSettings.defaultRadiusKm);
-export const maxRadiusKm = bounds.maxRadiusKm;
-export const maxRadiusM = bounds.maxRadiusM;
-export const defaultRadiusKm = bounds.defaultRadiusKm;
-export const defaultRadiusM = bounds.defaultRadiusM;
 
 /** Great-circle distance in metres on a sphere of `earthRadiusM`. */
 export function haversineM(a: LatLng, b: LatLng): number {
@@ -78,11 +47,11 @@ export function degreesForMetres(metres: number, lat: number): { dLat: number; d
 }
 
 /** Slider position 0..1 to whole metres on the log scale from `minRadiusM` to the maximum. */
-export function radiusFromSlider(v: number, maxM: number = maxRadiusM): number {
+export function radiusFromSlider(v: number, maxM: number): number {
   return Math.round(Math.min(maxM, minRadiusM * Math.pow(maxM / minRadiusM, v)));
 }
 
-export function sliderFromRadius(metres: number, maxM: number = maxRadiusM): number {
+export function sliderFromRadius(metres: number, maxM: number): number {
   const m = Math.min(maxM, Math.max(minRadiusM, metres));
   return Math.log(m / minRadiusM) / Math.log(maxM / minRadiusM);
 }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { stackingLevels } from '../../shared/theme/stacking';
 import type { PopupOpening } from '../../shared/widgets/DeferredPopup';
 import { useOpenOnMount } from '../../shared/widgets/useOpenOnMount';
-import { LegendButton, legendEntries, LegendSwatch } from './MapLegend';
+import { LegendButton, legendEntries, LegendSwatch } from './legendParts';
 
 export function MapLegendPopover({ openOnMount }: PopupOpening) {
   const { t } = useTranslation();

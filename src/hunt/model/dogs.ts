@@ -1,9 +1,8 @@
 // Hound records and no-visit markers built from the service's shop records.
-import { appLogger } from '../../app/boot';
 import type { Business } from '../api/types';
 import { clampToRadius, decodePolyline } from './paths';
 import { isInFlightStage, type Dog, type LatLng } from './types';
-import { mapVisitStage } from './visitStage';
+import { mapVisitStage, type ModelLog } from './visitStage';
 
 /** The store's hounds by `dogId`, iterated in ascending `dogId`. */
 export type DogMap = ReadonlyMap<number, Dog>;
@@ -24,7 +23,7 @@ const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v :
 const hasPosition = (b: Business): boolean => Number.isFinite(b?.lat) && Number.isFinite(b?.lng);
 
 /** A hound record; the path is the service's route when it has 2 points or more, else a straight line. */
-export function dogFromBusiness(record: Business, centre: LatLng, radiusM: number): Dog {
+export function dogFromBusiness(record: Business, centre: LatLng, radiusM: number, log: ModelLog): Dog {
   const decoded = typeof record.route_polyline === 'string' && record.route_polyline !== '' ? decodePolyline(record.route_polyline) : [];
   const to = { lat: record.lat, lng: record.lng };
   const routed = decoded.length >= 2;
@@ -43,41 +42,41 @@ export function dogFromBusiness(record: Business, centre: LatLng, radiusM: numbe
     routeSettled: false,
     cached: record.cached === true,
     remembered: false,
-    stage: mapVisitStage(record.stage, record.pipeline_status, 'queued'),
+    stage: mapVisitStage(record.stage, record.pipeline_status, 'queued', log),
     foundCount: 0,
   };
 }
 
 // One bad record must not poison the map: a shop without a position, or a hound without a whole id, is left out.
-function usableShop(record: Business, kind: 'hound' | 'marker'): boolean {
+function usableShop(record: Business, kind: 'hound' | 'marker', log: ModelLog): boolean {
   if (record === null || typeof record !== 'object') {
-    appLogger.warn('dogs', 'Shop record dropped', { reason: 'not an object' });
+    log.warn('dogs', 'Shop record dropped', { reason: 'not an object' });
     return false;
   }
   if (!hasPosition(record)) {
-    appLogger.warn('dogs', 'Shop record dropped', { reason: 'no position', businessId: record.business_id ?? record.id });
+    log.warn('dogs', 'Shop record dropped', { reason: 'no position', businessId: record.business_id ?? record.id });
     return false;
   }
   if (kind === 'hound' && !Number.isInteger(record.dog_id)) {
-    appLogger.warn('dogs', 'Shop record dropped', { reason: 'no hound id', businessId: record.business_id ?? record.id });
+    log.warn('dogs', 'Shop record dropped', { reason: 'no hound id', businessId: record.business_id ?? record.id });
     return false;
   }
   return true;
 }
 
-export function dogsFromBusinesses(records: readonly Business[] | null | undefined, centre: LatLng, radiusM: number): Map<number, Dog> {
+export function dogsFromBusinesses(records: readonly Business[] | null | undefined, centre: LatLng, radiusM: number, log: ModelLog): Map<number, Dog> {
   const dogs: Dog[] = [];
-  for (const record of records ?? []) if (usableShop(record, 'hound')) dogs.push(dogFromBusiness(record, centre, radiusM));
+  for (const record of records ?? []) if (usableShop(record, 'hound', log)) dogs.push(dogFromBusiness(record, centre, radiusM, log));
   return dogMapOf(dogs);
 }
 
 /** Shops without a hound, numbered −1, −2, … in list order; entries that also have a hound are skipped. */
-export function markersFromBusinesses(records: readonly Business[] | null | undefined, centre: LatLng, radiusM: number): Dog[] {
+export function markersFromBusinesses(records: readonly Business[] | null | undefined, centre: LatLng, radiusM: number, log: ModelLog): Dog[] {
   const markers: Dog[] = [];
   for (const record of records ?? []) {
-    if (record?.has_visit === true || !usableShop(record, 'marker')) continue;
+    if (record?.has_visit === true || !usableShop(record, 'marker', log)) continue;
     const stage = text(record.website).trim() !== '' ? 'not_selected' : 'no_website';
-    markers.push(dogFromBusiness({ ...record, dog_id: -1 - markers.length, route_polyline: '', stage }, centre, radiusM));
+    markers.push(dogFromBusiness({ ...record, dog_id: -1 - markers.length, route_polyline: '', stage }, centre, radiusM, log));
   }
   return markers;
 }

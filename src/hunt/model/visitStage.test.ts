@@ -1,4 +1,3 @@
-import { appLogger } from '../../app/boot';
 import { mapVisitStage } from './visitStage';
 
 describe('mapVisitStage', () => {
@@ -17,20 +16,20 @@ describe('mapVisitStage', () => {
     [undefined, undefined, undefined, 'unvisited'],
     ['', undefined, 'queued', 'queued'],
   ] as const)('stage %s with pipeline %s (fallback %s) gives %s', (raw, pipeline, fallback, expected) => {
-    const warn = vi.spyOn(appLogger, 'warn');
-    expect(mapVisitStage(raw, pipeline, fallback)).toBe(expected);
+    const log = { warn: vi.fn() };
+    expect(mapVisitStage(raw, pipeline, fallback ?? 'unvisited', log)).toBe(expected);
+    const warn = log.warn;
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('warns once and takes the fallback for a word it does not know', () => {
-    const warn = vi.spyOn(appLogger, 'warn');
-    expect(mapVisitStage('teleported', undefined, 'queued')).toBe('queued');
+    const warn = vi.fn();
+    expect(mapVisitStage('teleported', undefined, 'queued', { warn })).toBe('queued');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('dogs', 'Unknown visit stage', { raw: 'teleported' });
   });
 
   it('does not take inherited object keys for stage words', () => {
-    vi.spyOn(appLogger, 'warn');
-    expect(mapVisitStage('constructor', 'toString', 'queued')).toBe('queued');
+    expect(mapVisitStage('constructor', 'toString', 'queued', { warn: vi.fn() })).toBe('queued');
   });
 });

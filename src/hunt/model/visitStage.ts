@@ -1,6 +1,9 @@
 // From the service's stage and pipeline words to a visit stage.
-import { appLogger } from '../../app/boot';
+import type { Logger } from '../../shared/logger';
 import { isVisitStage, type VisitStage } from './types';
+
+/** Where the model's warnings go: the caller's logger. */
+export type ModelLog = Pick<Logger, 'warn'>;
 
 const pipelineStages: Readonly<Record<string, VisitStage>> = {
   not_ecommerce: 'no_store',
@@ -30,7 +33,8 @@ const own = (table: Readonly<Record<string, VisitStage>>, key: string) => (Objec
 export function mapVisitStage(
   rawStage: string | null | undefined,
   pipelineStatus: string | null | undefined,
-  fallback: VisitStage = 'unvisited',
+  fallback: VisitStage,
+  log: ModelLog,
 ): VisitStage {
   if (rawStage === 'found') return 'found';
   if (typeof pipelineStatus === 'string') {
@@ -41,7 +45,7 @@ export function mapVisitStage(
     const fromWord = own(serviceWords, rawStage);
     if (fromWord) return fromWord;
     if (isVisitStage(rawStage)) return rawStage;
-    appLogger.warn('dogs', 'Unknown visit stage', { raw: rawStage });
+    log.warn('dogs', 'Unknown visit stage', { raw: rawStage });
   }
   return fallback;
 }

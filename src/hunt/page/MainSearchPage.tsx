@@ -1,11 +1,11 @@
 import { Divider, Stack, Text } from '@mantine/core';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
-import { BrandLine } from '../../app/shell/BrandLine';
-import { HeaderUserArea } from '../../app/shell/HeaderUserArea';
 import { lazyView } from '../../shared/lazyView';
+import { useShellSlots, type IncreaseRadiusProps } from '../../shared/slots/shellSlots';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
+import { BrandLine } from '../../shared/widgets/BrandLine';
 import { FindingsList } from '../findings/FindingsList';
 import { MapSearchFindingsScope } from '../findings/mapSearchFindingsScope';
 import { preloadResultViews } from '../findings/resultViews';
@@ -48,6 +48,14 @@ function preloadHuntViews(): void {
 const later = (node: ReactNode) => <ViewBoundary>{node}</ViewBoundary>;
 const overlay = (node: ReactNode) => <ViewBoundary retry="overlay">{node}</ViewBoundary>;
 
+/** The shell's way to Logistics, handed what the panel holds. */
+function IncreaseRadiusRow({ slot: Slot }: { slot: ComponentType<IncreaseRadiusProps> }) {
+  const product = useSearchStore((s) => s.product);
+  const point = useSearchStore((s) => s.user);
+  const live = useSearchStore(selectLive);
+  return <Slot product={product} point={point} disabled={live} />;
+}
+
 const noLocate: AutoLocate = async () => ({ fix: null });
 
 /** Screen of "/": the map, the corner column, the search panel in its sheet, and the overlays. */
@@ -62,6 +70,7 @@ export function MainSearchPage(props: MainSearchPageProps) {
 
 function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
   const { t } = useTranslation();
+  const { userArea, IncreaseRadius } = useShellSlots();
   const canHunt = useSearchStore(selectCanHunt);
   const tracking = useSearchStore(selectTracking);
   const live = useSearchStore(selectLive);
@@ -90,9 +99,9 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
           <MapView />
         </ViewBoundary>
       </div>
-      <div className="pointer-events-none absolute right-3 top-3 z-[1000] flex flex-col items-end gap-2">
+      <div className="pointer-events-none absolute left-3 right-3 top-3 z-[1000] flex flex-col items-end gap-2">
         <div className="pointer-events-auto flex flex-col items-end gap-2">
-          <HeaderUserArea />
+          {userArea}
           {noWebsiteShops ? later(<NoWebsiteToggle />) : null}
           <ViewBoundary>
             <MapLegend />
@@ -114,7 +123,7 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
             </div>
             <UseMyLocationButton />
           </div>
-          {/* the increase-radius link to Logistics takes its place here */}
+          {IncreaseRadius ? <IncreaseRadiusRow slot={IncreaseRadius} /> : null}
           <HuntButton canHunt={canHunt} tracking={tracking} />
           {status === 'error' ? later(<SearchErrorAlert />) : null}
           {live ? later(<SwarmStatus />) : null}

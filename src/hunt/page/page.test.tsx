@@ -4,6 +4,7 @@ import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Finding } from '../api/types';
 import type { Dog } from '../model/types';
+import { ShellSlotsProvider, type IncreaseRadiusProps } from '../../shared/slots/shellSlots';
 import { useSearchStore } from '../store/searchStore';
 import { BottomSheet } from './BottomSheet';
 import { MainSearchPage } from './MainSearchPage';
@@ -192,5 +193,24 @@ describe('main search page', () => {
     expect(screen.getByTestId('hunt-detail-toggle')).toHaveAttribute('aria-expanded', 'true');
     act(() => useSearchStore.setState({ searchId: 's2', dogs: new Map(hounds) }));
     expect(await screen.findByTestId('hunt-detail-toggle')).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it("shows what the shell hands in, the way to Logistics with the panel's product and point, held while live", async () => {
+    const seen: IncreaseRadiusProps[] = [];
+    const IncreaseRadius = (props: IncreaseRadiusProps) => {
+      seen.push(props);
+      return <button type="button" disabled={props.disabled} data-testid="increase-radius" />;
+    };
+    useSearchStore.setState({ status: 'idle', user: point, product: 'drill', resumeSearch: vi.fn() });
+    renderWithShell(
+      <ShellSlotsProvider value={{ userArea: <span data-testid="user-area" />, IncreaseRadius }}>
+        <MainSearchPage />
+      </ShellSlotsProvider>,
+    );
+    expect(screen.getByTestId('user-area')).toBeInTheDocument();
+    expect(screen.getByTestId('increase-radius')).toBeEnabled();
+    expect(seen.at(-1)).toEqual({ product: 'drill', point, disabled: false });
+    act(() => useSearchStore.setState({ status: 'hunting' }));
+    expect(screen.getByTestId('increase-radius')).toBeDisabled();
   });
 });

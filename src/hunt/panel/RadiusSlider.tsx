@@ -1,11 +1,13 @@
 import { Group, Slider, Text } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
-import { formatKm, maxRadiusKm, minRadiusM, radiusFromSlider, sliderFromRadius } from '../geo/geometry';
+import { hostSettings } from '../../app/config';
+import { formatKm, minRadiusM, radiusFromSlider, sliderFromRadius } from '../geo/geometry';
 import { useSearchStore } from '../store/searchStore';
 import { selectLive } from './huntSelectors';
 
 export function RadiusSlider() {
   const { t } = useTranslation();
+  const { maxRadiusKm, maxRadiusM } = hostSettings.radius;
   const radiusM = useSearchStore((s) => s.radiusM);
   const setRadius = useSearchStore((s) => s.setRadius);
   const live = useSearchStore(selectLive);
@@ -21,8 +23,8 @@ export function RadiusSlider() {
         min={0}
         max={1}
         step={0.001}
-        value={sliderFromRadius(radiusM)}
-        onChange={(v) => setRadius(radiusFromSlider(v))}
+        value={sliderFromRadius(radiusM, maxRadiusM)}
+        onChange={(v) => setRadius(radiusFromSlider(v, maxRadiusM))}
         label={null}
         thumbLabel={t('radius')}
         color="houndOrange"

@@ -1,6 +1,7 @@
 // The end of a live hunt: replayed outcomes held back for a while, the finish that waits for them,
 // `finishSearch` itself and the end by an error.
 import { settleInFlightStages } from '../model/dogs';
+import { appLogger } from '../../app/boot';
 import { mapVisitStage } from '../model/visitStage';
 import type { VisitFinishedFrameData } from '../api/huntFrames';
 import { useSearchStore } from './searchStore';
@@ -89,7 +90,7 @@ export function finishWhenRevealed(): void {
 /** Holds a replayed visit's outcome back for 4 to 16 s, so a replay plays out like a live hunt. */
 export function revealReplayedVisit(payload: VisitFinishedFrameData): void {
   pendingReveals += 1;
-  const stage = mapVisitStage(payload.stage ?? null, payload.pipeline_status ?? null);
+  const stage = mapVisitStage(payload.stage ?? null, payload.pipeline_status ?? null, 'unvisited', appLogger);
   const count = payload.products_found ?? 0;
   const remembered = payload.remembered;
   const dogId = payload.dog_id;

@@ -6,7 +6,7 @@ import { ceilingDeadline, ingestDeadline } from '../model/deadlines';
 import { dogsFromBusinesses, keepFoundCounts, markersFromBusinesses, mergeDogs } from '../model/dogs';
 import { clampToRadius, decodePolyline } from '../model/paths';
 import { isInFlightStage, type Dog, type LatLng } from '../model/types';
-import { mapVisitStage } from '../model/visitStage';
+import { mapVisitStage, type ModelLog } from '../model/visitStage';
 import { updateDog } from './dogUpdates';
 import { isLiveStatus, type SearchState } from './searchState';
 
@@ -49,7 +49,8 @@ export function isStaleFrame(state: Pick<FrameState, 'searchId'>, frame: HuntFra
   return frame.search_id !== undefined && state.searchId !== null && frame.search_id !== state.searchId;
 }
 
-export function reduceHuntFrame(state: FrameState, frame: HuntFrame, now: number): FrameResult {
+/** `log` takes the model's warnings about records it drops or stages it does not know. */
+export function reduceHuntFrame(state: FrameState, frame: HuntFrame, now: number, log: ModelLog): FrameResult {
   if (isStaleFrame(state, frame)) return { accepted: false, patch: {}, effects: [] };
   const centre = frameCentre(state);
   const radiusM = state.searchRadiusM;
@@ -60,7 +61,7 @@ export function reduceHuntFrame(state: FrameState, frame: HuntFrame, now: number
 
   switch (frame.type) {
     case 'snapshot':
-      return reduceSnapshot(state, frame.data, centre, radiusM, now);
+      return reduceSnapshot(state, frame.data, centre, radiusM, now, log);
     case 'area_ingesting':
       return { ...none, patch: { status: 'gathering', indexingUntil: ingestDeadline(frame.data.timeout_s ?? null, now) } };
     case 'category_resolved':
@@ -70,10 +71,10 @@ export function reduceHuntFrame(state: FrameState, frame: HuntFrame, now: number
       };
     case 'businesses_discovered': {
       const { businesses, markers } = frame.data;
-      const incoming = dogsFromBusinesses(businesses, centre, radiusM);
+      const incoming = dogsFromBusinesses(businesses, centre, radiusM, log);
       return {
         accepted: true,
-        patch: { dogs: mergeDogs(state.dogs, incoming), markers: markersFromBusinesses(markers, centre, radiusM) },
+        patch: { dogs: mergeDogs(state.dogs, incoming), markers: markersFromBusinesses(markers, centre, radiusM, log) },
         effects: [{ kind: 'reportPack', shops: businesses, centre, radiusM }, { kind: 'routeDogs' }],
       };
     }
@@ -112,7 +113,7 @@ export function reduceHuntFrame(state: FrameState, frame: HuntFrame, now: number
     case 'visit_finished': {
       const v = frame.data;
       if (v.replayed) return { ...none, effects: [{ kind: 'revealVisit', visit: v }] };
-      const stage = mapVisitStage(v.stage ?? null, v.pipeline_status ?? null);
+      const stage = mapVisitStage(v.stage ?? null, v.pipeline_status ?? null, 'unvisited', log);
       return {
         accepted: true,
         patch: withDog(v.dog_id, (dog) => ({ ...dog, stage, foundCount: v.products_found ?? dog.foundCount })),
@@ -131,17 +132,17 @@ export function reduceHuntFrame(state: FrameState, frame: HuntFrame, now: number
 }
 
 /** Empty lists and texts change nothing; indexing wins over the status; a final status ends the hunt. */
-function reduceSnapshot(state: FrameState, d: SnapshotFrameData, centre: LatLng, radiusM: number, now: number): FrameResult {
+function reduceSnapshot(state: FrameState, d: SnapshotFrameData, centre: LatLng, radiusM: number, now: number, log: ModelLog): FrameResult {
   const patch: Partial<SearchState> = {};
   const effects: HuntEffect[] = [];
   if (d.businesses && d.businesses.length > 0) {
     // A reconnect rebuilds the hounds; the found counts the frames gave them stay.
-    patch.dogs = keepFoundCounts(dogsFromBusinesses(d.businesses, centre, radiusM), state.dogs);
+    patch.dogs = keepFoundCounts(dogsFromBusinesses(d.businesses, centre, radiusM, log), state.dogs);
     effects.push({ kind: 'routeDogs' });
   }
   // The service's list as it stands: hiding shops in flight belongs to the refresh answers alone.
   if (d.findings && d.findings.length > 0) patch.findings = d.findings;
-  if (d.markers && d.markers.length > 0) patch.markers = markersFromBusinesses(d.markers, centre, radiusM);
+  if (d.markers && d.markers.length > 0) patch.markers = markersFromBusinesses(d.markers, centre, radiusM, log);
   const status = filled(d.status);
   if (status) patch.status = status;
   const categoryName = filled(d.category_name);

@@ -113,7 +113,7 @@ describe('parse and reduce as a pair', () => {
       fc.property(rawFrame, (raw) => {
         const frame = parseHuntFrame(raw);
         if (frame === null) return;
-        const { patch } = reduceHuntFrame(state, frame, 1_700_000_000_000);
+        const { patch } = reduceHuntFrame(state, frame, 1_700_000_000_000, { warn: () => {} });
         for (const [key, dog] of patch.dogs ?? []) {
           expect(Number.isInteger(key) && key === dog.dogId).toBe(true);
           expect(isVisitStage(dog.stage)).toBe(true);

@@ -44,7 +44,7 @@ export function handleSearchEvent(event: LiveEvent | unknown): void {
     appLogger.warn('ws', 'Malformed frame ignored', { reason: 'not a frame' });
     return;
   }
-  const result = reduceHuntFrame(useSearchStore.getState(), frame, huntClock.now());
+  const result = reduceHuntFrame(useSearchStore.getState(), frame, huntClock.now(), appLogger);
   if (!result.accepted) {
     appLogger.warn('ws', 'dropped event from a stale search', { type: frame.type, evSearchId: frame.search_id });
     return;

@@ -1,4 +1,5 @@
 // After a reload the hounds are gone (they are not stored): the followed search's shops are fetched again.
+import { appLogger } from '../../app/boot';
 import type { Business } from '../api/types';
 import { dogsFromBusinesses, keepFoundCounts, settleInFlightStages } from '../model/dogs';
 import { routeDogs } from '../streets/dogRouting';
@@ -27,7 +28,7 @@ export function reloadBusinesses(): Promise<void> {
       // Frames have overtaken this answer: applying it would roll finished visits back.
       if (asked !== houndFrames) return;
       if (!Array.isArray(shops) || shops.length === 0) return;
-      const fresh = keepFoundCounts(dogsFromBusinesses(shops, centre, searchRadiusM), now.dogs);
+      const fresh = keepFoundCounts(dogsFromBusinesses(shops, centre, searchRadiusM, appLogger), now.dogs);
       const dogs = isLiveStatus(now.status) ? fresh : settleInFlightStages(fresh);
       useSearchStore.setState({ dogs });
       routeDogs();

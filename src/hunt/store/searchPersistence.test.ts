@@ -1,5 +1,6 @@
 import { appLogger } from '../../app/boot';
-import { maxRadiusM, minRadiusM } from '../geo/geometry';
+import { hostSettings } from '../../app/config';
+import { minRadiusM } from '../geo/geometry';
 import { parseStoredSearch } from './searchPersistence';
 import { loadHunt, origin, shop, startedHunt } from './huntTestKit';
 
@@ -30,7 +31,7 @@ describe('reading the stored search', () => {
   it('wraps a point stored from a world copy and holds the radius to the slider', () => {
     const restored = parseStoredSearch(record({ user: { lat: 40.4, lng: 356.3 }, radiusM: 10 ** 9, searchId: 's1', status: 'hunting' }));
     expect(restored?.user).toEqual({ lat: 40.4, lng: expect.closeTo(-3.7, 9) });
-    expect(restored?.radiusM).toBe(maxRadiusM);
+    expect(restored?.radiusM).toBe(hostSettings.radius.maxRadiusM);
     expect(parseStoredSearch(record({ radiusM: 3 }))?.radiusM).toBe(minRadiusM);
     // The hunt it names stays followed.
     expect(restored).toMatchObject({ searchId: 's1', status: 'hunting' });

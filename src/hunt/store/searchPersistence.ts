@@ -5,7 +5,8 @@ import { sortModes } from '../api/types';
 import { isVisitStage, type Dog, type LatLng } from '../model/types';
 import { appLogger } from '../../app/boot';
 import { isLiveStatus, persistedFields, type PersistedSearch } from './searchState';
-import { maxRadiusM, minRadiusM } from '../geo/geometry';
+import { hostSettings } from '../../app/config';
+import { minRadiusM } from '../geo/geometry';
 import { toWorldPoint } from '../geo/worldPoint';
 
 export const searchStorageKey = 'mirvo-search';
@@ -26,7 +27,7 @@ function isLatLng(v: unknown): v is LatLng {
 const restorePoint = (v: unknown): LatLng | null | undefined => (v === null ? null : isObject(v) ? (toWorldPoint(v as { lat: unknown; lng: unknown }) ?? undefined) : undefined);
 
 /** A stored radius held to the slider's bounds. */
-const restoreRadius = (v: unknown): number | undefined => (isFiniteNumber(v) && v > 0 ? Math.min(maxRadiusM, Math.max(minRadiusM, Math.round(v))) : undefined);
+const restoreRadius = (v: unknown): number | undefined => (isFiniteNumber(v) && v > 0 ? Math.min(hostSettings.radius.maxRadiusM, Math.max(minRadiusM, Math.round(v))) : undefined);
 
 function isMarker(v: unknown): v is Dog {
   return (

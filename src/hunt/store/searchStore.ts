@@ -4,7 +4,7 @@ import { create } from 'zustand';
 import { persist, subscribeWithSelector } from 'zustand/middleware';
 import type { Finding } from '../api/types';
 import type { Dog } from '../model/types';
-import { defaultRadiusM } from '../geo/geometry';
+import { hostSettings } from '../../app/config';
 import { initialSheetFraction } from '../page/sheetMath';
 import { huntHooks } from './huntHooks';
 import { toWorldPoint } from '../geo/worldPoint';
@@ -24,7 +24,7 @@ export const useSearchStore = create<SearchStore>()(
   subscribeWithSelector(
     persist(
       (set, get) => ({
-        ...initialSearchState(defaultRadiusM, initialSheetFraction),
+        ...initialSearchState(hostSettings.radius.defaultRadiusM, initialSheetFraction),
         // Every way a point enters (a click on any world copy, a drag, a locate) is held to the globe.
         setUser: (user) => {
           if (user === null) return set({ user: null });

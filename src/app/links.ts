@@ -1,5 +1,5 @@
 // Links to the account site and the referral code they carry.
-import { AppConfig } from '../config';
+import { AppConfig } from './config';
 
 export const referralMaxLength = 64;
 export const referralTtlMs = 30 * 86_400_000;

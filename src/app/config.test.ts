@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resolveRadiusBounds, sameOriginWhenEmpty } from './config';
+
+describe('addresses that may be left empty', () => {
+  it.each([
+    ['unset', undefined, 'https://prod.test'],
+    ['empty', '', ''],
+    ['blank', '  ', ''],
+    ['only slashes', '//', ''],
+    ['set, trailing slash', 'https://acc.test/', 'https://acc.test'],
+  ])('%s gives %j', (_name, setting, expected) => {
+    expect(sameOriginWhenEmpty(setting, 'https://prod.test/')).toBe(expected);
+  });
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('an empty account site or account backend setting addresses this page, not the production hosts', async () => {
+    vi.stubEnv('VITE_ACCOUNT_UI_URL', '');
+    vi.stubEnv('VITE_ACCOUNT_BACKEND_URL', '');
+    const { AppConfig } = await import('./config');
+    expect(AppConfig.accountUiUrl).toBe('');
+    expect(AppConfig.accountBackendUrl).toBe('');
+    const { accountUrl, signupUrl } = await import('./links');
+    expect(accountUrl()).toBe('/');
+    expect(signupUrl()).toBe('/signup');
+  });
+});
+
+describe('radius bounds', () => {
+  it.each([
+    [undefined, undefined, 2000, 1000],
+    ['', ' ', 2000, 1000],
+    ['0.5', undefined, 500, 500],
+    ['2.5', undefined, 2500, 1000],
+    ['2', '3', 2000, 2000],
+    ['-1', '0', 2000, 1000],
+    ['two', '1.5', 2000, 1500],
+    // A maximum at or under the slider's floor would make its scale meaningless.
+    ['0.04', undefined, 2000, 1000],
+  ])('max %j km, default %j km give %i m and %i m', (maxKm, defaultKm, maxM, defaultM) => {
+    const b = resolveRadiusBounds(maxKm, defaultKm);
+    expect(b.maxRadiusM).toBe(maxM);
+    expect(b.defaultRadiusM).toBe(defaultM);
+  });
+});
