@@ -10,7 +10,8 @@ import ngraphPath from 'ngraph.path';
 import { afterAll, bench, describe } from 'vitest';
 import { haversineM } from '../src/hunt/geo/geometry';
 import type { LatLng } from '../src/hunt/model/types';
-import { buildStreetRouter, nearestNodeIndex, type StreetGraph, type StreetRouter } from '../src/hunt/streets/streetGraph';
+import { nearestNodeIndex } from '../src/hunt/streets/nodeGrid';
+import { buildStreetRouter, type StreetGraph, type StreetRouter } from '../src/hunt/streets/streetGraph';
 
 const step = 0.0009;
 const origin = { lat: 40.38, lng: -3.76 };
