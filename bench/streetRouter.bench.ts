@@ -10,7 +10,8 @@ import ngraphPath from 'ngraph.path';
 import { afterAll, bench, describe } from 'vitest';
 import { haversineM } from '../src/hunt/geo/geometry';
 import type { LatLng } from '../src/hunt/model/types';
-import { buildStreetRouter, nearestNodeIndex, type StreetGraph, type StreetRouter } from '../src/hunt/streets/streetGraph';
+import { nearestNodeIndex } from '../src/hunt/streets/nodeGrid';
+import { buildStreetRouter, type StreetGraph, type StreetRouter } from '../src/hunt/streets/streetGraph';
 
 const step = 0.0009;
 const origin = { lat: 40.38, lng: -3.76 };
@@ -248,9 +249,9 @@ afterAll(() => {
     const ngraphPack = median(w.ngraphPack, 3);
     rows.push(
       `${c.label.padEnd(10)} parse ${parse.toFixed(1)} ms | build ${build.toFixed(1)} ms (${(build / parse).toFixed(2)}x parse, target <= 3)\n` +
-        `${''.padEnd(10)} compact Dijkstra ${compact.toFixed(2)} ms | first route ${first.toFixed(2)} ms (${(first / compact).toFixed(2)}x compact, target <= 2) | ` +
-        `graphology single-source ${graphology.toFixed(1)} ms (${(graphology / first).toFixed(1)}x the first route)\n` +
-        `${''.padEnd(10)} pack ${pack.toFixed(1)} ms | ngraph.path ${packSize} searches ${ngraphPack.toFixed(0)} ms (${(ngraphPack / pack).toFixed(1)}x slower, target >= 20)`,
+        `${''.padEnd(10)} compact Dijkstra ${compact.toFixed(2)} ms | first route ${first.toFixed(2)} ms (${(first / compact).toFixed(2)}x compact, target <= 2)\n` +
+        `${''.padEnd(10)} like for like, one tree each: graphology's single-source Dijkstra ${graphology.toFixed(1)} ms vs the first route ${first.toFixed(2)} ms (${(graphology / first).toFixed(1)}x)\n` +
+        `${''.padEnd(10)} pack ${pack.toFixed(1)} ms | ngraph.path ${packSize} searches ${ngraphPack.toFixed(0)} ms (${(ngraphPack / pack).toFixed(1)}x slower, target >= 20; a search per target, another algorithm)`,
     );
   }
   console.log(`\nStreet router medians\n${rows.join('\n')}\n`);

@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark under bench/ (Vitest's bench mode), then the hound layer's
-// pages in headless Chromium against the bare-marker baseline.
+// pages in headless Chromium against the bare-marker baseline, then the app on a phone's profile.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, findChromium, run, root } from './lib.mjs';
@@ -17,6 +17,9 @@ if (fs.existsSync(pages)) {
   else {
     const { runHoundPageBench } = await import(pages);
     status = (await runHoundPageBench()) || status;
+    // The built app against the stand-in on a phone's screen and CPU (desktop, 4× and 6× slower).
+    const { runPhoneBench } = await import(path.join(dir, 'chromium', 'phone.mjs'));
+    status = (await runPhoneBench()) || status;
   }
 }
 process.exit(status);

@@ -1,4 +1,5 @@
 // The page's one script: the start-up steps in their order, then the root render.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/shell/app.css';
 import { initBoot } from './app/boot';
@@ -47,7 +48,10 @@ async function start(): Promise<void> {
 
   // A task of its own, so the map's files are requested before the first render's work.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  createRoot(document.getElementById('root')!).render(<RootView theme={theme} keycloakConfig={keycloakConfig} />);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding
+  // the thread for the whole tree; the page's static frame stands until it commits.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} />));
 }
 
 void start();

@@ -43,9 +43,11 @@ export function serve(dir = outDir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-export async function measure(browser, origin, page, params, { css = '', layers = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+export async function measure(browser, origin, page, params, { css = '', layers = false, viewport = { width: 1280, height: 800 }, cpu = 1 } = {}) {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
   const tab = await context.newPage();
+  // A slower CPU, as on a phone (the phone benchmark's profiles).
+  if (cpu > 1) await (await context.newCDPSession(tab)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   // Style overrides for trying a change without a rebuild (see variants.mjs).
   if (css) await tab.addInitScript((text) => document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: text }))), css);
   const errors = [];

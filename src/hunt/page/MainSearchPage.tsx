@@ -94,7 +94,8 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
 
   return (
     <main className="relative h-full w-full overflow-hidden">
-      <div className="absolute inset-0 isolate">
+      {/* the map's own ground while its files load, as the page's first frame draws it */}
+      <div className="absolute inset-0 isolate bg-[#eef1f4]">
         <ViewBoundary retry="overlay">
           <MapView />
         </ViewBoundary>

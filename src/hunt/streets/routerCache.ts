@@ -1,7 +1,8 @@
 // One street router per area, shared by every caller: a pending or finished outcome under its key.
 import type { LatLng } from '../model/types';
-import { buildStreetRouter, type StreetRouter } from './streetGraph';
-import { fetchStreets, streetBounds } from './streetRequest';
+import { buildRouterOffThread } from './offThreadRouter';
+import type { StreetRouter } from './streetGraph';
+import { fetchStreetAnswer, streetBounds } from './streetRequest';
 
 export function routerCacheKey(centre: LatLng, radiusM: number): string {
   return `${centre.lat.toFixed(4)},${centre.lng.toFixed(4)},${radiusM}`;
@@ -19,12 +20,11 @@ export function loadStreetRouter(centre: LatLng, radiusM: number): Promise<Stree
   const key = routerCacheKey(centre, radiusM);
   if (key === entry.key) return entry.result;
   const mine: CacheEntry = { key, result: Promise.resolve(null) };
-  mine.result = fetchStreets(streetBounds(centre, radiusM))
-    .then((ways) => buildStreetRouter(ways))
-    .catch(() => {
-      if (entry === mine) mine.key = '';
-      return null;
-    });
+  // Parsed and built off the page's thread, the first tree (from this centre) included.
+  mine.result = buildRouterOffThread(fetchStreetAnswer(streetBounds(centre, radiusM)), centre).catch(() => {
+    if (entry === mine) mine.key = '';
+    return null;
+  });
   entry = mine;
   return mine.result;
 }

@@ -1,17 +1,17 @@
 import { haversineM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import { MinHeap } from './minHeap';
+import { handleRouterBuild } from './routerBuild';
+import { NodeGrid, gridCellDeg, nearestNode } from './nodeGrid';
 import {
-  NodeGrid,
   StreetGraph,
   buildStreetGraph,
   buildStreetRouter,
-  gridCellDeg,
   largestComponent,
-  nearestNode,
   nodeKey,
   shortestPathTree,
   shortestPathTreeIndices,
+  streetRouterFromParts,
   type Way,
 } from './streetGraph';
 
@@ -322,7 +322,7 @@ describe('nearest node', () => {
   ];
   const g = buildStreetGraph(ways);
   const comp = largestComponent(g);
-  const grid = new NodeGrid(g, comp.map((k) => g.indexOf(k)));
+  const grid = NodeGrid.build(g, comp.map((k) => g.indexOf(k)));
 
   it('takes the first of equal distances in the part\'s order', () => {
     // Exactly representable offsets, so the two distances tie to the last bit; both nodes share the point's cell.
@@ -334,7 +334,7 @@ describe('nearest node', () => {
       ],
     ]);
     const comp1 = largestComponent(g1);
-    const grid1 = new NodeGrid(g1, comp1.map((k) => g1.indexOf(k)));
+    const grid1 = NodeGrid.build(g1, comp1.map((k) => g1.indexOf(k)));
     expect(nearestNode(g1, grid1, comp1, { lat: 0.5, lng: 16 * u })).toBe(nodeKey(0.5, 20 * u));
   });
 
@@ -347,7 +347,7 @@ describe('nearest node', () => {
       ],
     ]);
     const comp2 = largestComponent(g2);
-    const grid2 = new NodeGrid(g2, comp2.map((k) => g2.indexOf(k)));
+    const grid2 = NodeGrid.build(g2, comp2.map((k) => g2.indexOf(k)));
     expect(nearestNode(g2, grid2, comp2, { lat: 0.0001, lng: 0.0024 })).toBe(nodeKey(0.0001, 0.0026));
   });
 
@@ -424,6 +424,29 @@ describe('routes', () => {
           const target = pt();
           expect(typed.route(start, target)).toEqual(lit(start, target));
         }
+      }
+    }
+  });
+
+  it('matches the literal router through the worker\'s handler, its parts transferred and its first tree reused', () => {
+    const rand = rng(17);
+    for (let round = 0; round < 100; round++) {
+      const ways = randomWays(rand, 4 + Math.floor(rand() * 8), 3 + Math.floor(rand() * 25));
+      const pt = () => ({ lat: (Math.floor(rand() * 24) / 2) * step, lng: (Math.floor(rand() * 24) / 2) * step - 0.01 });
+      const centre = pt();
+      const body = new TextEncoder().encode(JSON.stringify({ ways })).buffer as ArrayBuffer;
+      const { reply, transfer } = handleRouterBuild({ body, centre });
+      if (!reply.ok) throw new Error(reply.error);
+      // What crosses between threads: every array moves, none is copied, and none is listed twice.
+      const moved = structuredClone(reply, { transfer });
+      expect(reply.parts.lat.byteLength + reply.parts.edgeTo.byteLength + (reply.parts.first?.pred.byteLength ?? 0)).toBe(0);
+      if (!moved.ok) throw new Error('lost on the way');
+      const router = streetRouterFromParts(moved.parts);
+      const lit = litRouter(ways);
+      // The centre first (its tree came built), then other starts, then the centre again.
+      for (const start of [centre, pt(), centre]) for (let t = 0; t < 4; t++) {
+        const target = pt();
+        expect(router.route(start, target)).toEqual(lit(start, target));
       }
     }
   });

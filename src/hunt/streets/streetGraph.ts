@@ -3,12 +3,10 @@
 // min-heap. Inside, nodes are integers and edges typed arrays; every tie and order rule is that of the
 // string-keyed description (first of equal components, first of equal distances, the heap's sift
 // rules), which the differential test against a literal build checks.
-import { earthRadiusM, haversineM } from '../geo/geometry';
+import { earthRadiusM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import { IndexHeap } from './minHeap';
-
-export const gridCellDeg = 0.0025;
-const maxRing = 6;
+import { NodeGrid, nearestNodeIndex, type NodeGridParts } from './nodeGrid';
 
 /** A way point: [latitude, longitude] in degrees. */
 export type WayPoint = readonly [number, number];
@@ -258,72 +256,6 @@ export function largestComponent(graph: StreetGraph): string[] {
   return Array.from(largestComponentIndices(graph), (i) => graph.keyOf(i));
 }
 
-/** The text key of a grid cell: floor(lat / cell), floor(lng / cell). */
-export function cellKey(lat: number, lng: number): string {
-  return `${Math.floor(lat / gridCellDeg)},${Math.floor(lng / gridCellDeg)}`;
-}
-
-// Cell rows and columns packed into one number: rows need 17 bits, columns 18, with room to spare.
-const cellCode = (ci: number, cj: number) => ci * 1048576 + cj;
-
-/** Node numbers by cell, each list in the component's order. */
-export class NodeGrid {
-  private readonly cells = new Map<number, number[]>();
-
-  constructor(graph: StreetGraph, component: ArrayLike<number>) {
-    for (let k = 0; k < component.length; k++) {
-      const i = component[k];
-      const code = cellCode(Math.floor(graph.lat[i] / gridCellDeg), Math.floor(graph.lng[i] / gridCellDeg));
-      const list = this.cells.get(code);
-      if (list) list.push(i);
-      else this.cells.set(code, [i]);
-    }
-  }
-
-  cell(ci: number, cj: number): readonly number[] | undefined {
-    return this.cells.get(cellCode(ci, cj));
-  }
-}
-
-/**
- * The nearest node among rings 0 to 6 of cells around the point, stopping one ring after the first
- * ring that holds any node; strictly nearer replaces, so the first of equal distances wins. Without any
- * node in those rings, a scan of the whole component.
- */
-export function nearestNodeIndex(graph: StreetGraph, grid: NodeGrid, component: ArrayLike<number>, point: LatLng): number {
-  const pi = Math.floor(point.lat / gridCellDeg);
-  const pj = Math.floor(point.lng / gridCellDeg);
-  let best = -1;
-  let bestD = Infinity;
-  let firstHit = -1;
-  const consider = (i: number) => {
-    const d = haversineM(point, { lat: graph.lat[i], lng: graph.lng[i] });
-    if (d < bestD) {
-      bestD = d;
-      best = i;
-    }
-  };
-  for (let c = 0; c <= maxRing; c++) {
-    for (let di = -c; di <= c; di++) {
-      for (let dj = -c; dj <= c; dj++) {
-        if (Math.max(Math.abs(di), Math.abs(dj)) !== c) continue;
-        const list = grid.cell(pi + di, pj + dj);
-        if (list) for (let k = 0; k < list.length; k++) consider(list[k]);
-      }
-    }
-    if (best >= 0 && firstHit < 0) firstHit = c;
-    if (firstHit >= 0 && c >= firstHit + 1) break;
-  }
-  if (best >= 0) return best;
-  for (let k = 0; k < component.length; k++) consider(component[k]);
-  return best;
-}
-
-export function nearestNode(graph: StreetGraph, grid: NodeGrid, componentKeys: readonly string[], point: LatLng): string {
-  const component = componentKeys.map((k) => graph.indexOf(k));
-  return graph.keyOf(nearestNodeIndex(graph, grid, component, point));
-}
-
 /**
  * Predecessors of a shortest-path tree from `start` over its whole part (−1 for the start and for nodes
  * it cannot reach). A stale heap entry (popped above the node's best distance) is skipped: the node
@@ -371,15 +303,63 @@ export interface StreetRouter {
   route(start: LatLng, target: LatLng): LatLng[];
 }
 
-export function buildStreetRouter(ways: unknown): StreetRouter {
+/** A first tree, computed ahead for the start point whose `nodeKey` is `startKey`. */
+export interface FirstTree {
+  startKey: string;
+  startNode: number;
+  pred: Int32Array;
+}
+
+/**
+ * Everything a router is made of, as plain numbers and typed arrays: it can be built on one thread
+ * and handed to another, each array owning its buffer, so all can be transferred.
+ */
+export interface StreetRouterParts {
+  lat: Float64Array;
+  lng: Float64Array;
+  edgeStart: Int32Array;
+  edgeTo: Int32Array;
+  edgeW: Float64Array;
+  component: Int32Array;
+  grid: NodeGridParts;
+  first: FirstTree | null;
+}
+
+/** The buffers of the parts, for a transfer list. */
+export function routerPartsBuffers(parts: StreetRouterParts): ArrayBuffer[] {
+  const arrays = [parts.lat, parts.lng, parts.edgeStart, parts.edgeTo, parts.edgeW, parts.component, parts.grid.codes, parts.grid.starts, parts.grid.nodes];
+  if (parts.first) arrays.push(parts.first.pred);
+  return arrays.map((a) => a.buffer as ArrayBuffer);
+}
+
+/** Graph, kept part, grid and, given a start point, its tree; fails as `buildStreetRouter` does. */
+export function streetRouterParts(ways: unknown, firstStart: LatLng | null = null): StreetRouterParts {
   const graph = buildStreetGraph(ways);
   const component = largestComponentIndices(graph);
   if (component.length === 0) throw new Error('no street network in this area');
-  const grid = new NodeGrid(graph, component);
+  const grid = NodeGrid.build(graph, component);
+  let first: FirstTree | null = null;
+  if (firstStart) {
+    const startNode = nearestNodeIndex(graph, grid, component, firstStart);
+    first = { startKey: nodeKey(firstStart.lat, firstStart.lng), startNode, pred: shortestPathTreeIndices(graph, startNode) };
+  }
+  const { lat, lng, edgeStart, edgeTo, edgeW } = graph;
+  return { lat, lng, edgeStart, edgeTo, edgeW, component, grid: grid.toParts(), first };
+}
+
+export function buildStreetRouter(ways: unknown): StreetRouter {
+  return streetRouterFromParts(streetRouterParts(ways));
+}
+
+/** The router over built parts; a first tree among them serves its start without a search. */
+export function streetRouterFromParts(parts: StreetRouterParts): StreetRouter {
+  const graph = new StreetGraph(parts.lat, parts.lng, null, parts.edgeStart, parts.edgeTo, parts.edgeW);
+  const component = parts.component;
+  const grid = NodeGrid.fromParts(parts.grid);
   // One tree at a time: every hound of a hunt starts at the same centre.
-  let cachedStartKey: string | null = null;
-  let startNode = -1;
-  let pred: Int32Array | null = null;
+  let cachedStartKey: string | null = parts.first?.startKey ?? null;
+  let startNode = parts.first?.startNode ?? -1;
+  let pred: Int32Array | null = parts.first?.pred ?? null;
 
   return {
     graph,

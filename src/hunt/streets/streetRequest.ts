@@ -3,6 +3,8 @@ import { apiBase } from '../../app/config';
 import { metresPerDegree } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import { huntClock } from '../store/huntClock';
+import type { StreetAnswer } from './offThreadRouter';
+import { waysOfAnswer } from './routerBuild';
 
 export const streetsTimeoutMs = 60000;
 export const streetMarginDeg = 0.003;
@@ -20,7 +22,7 @@ export function streetBounds(centre: LatLng, radiusM: number): StreetBounds {
   return { s: centre.lat - dLat, w: centre.lng - dLng, n: centre.lat + dLat, e: centre.lng + dLng };
 }
 
-export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Pick<Response, 'status' | 'json'>>;
+export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Pick<Response, 'status' | 'json'> & Partial<Pick<Response, 'arrayBuffer'>>>;
 
 let fetchImpl: FetchLike | null = null;
 
@@ -34,8 +36,11 @@ export function streetsUrl(box: StreetBounds, base: string = apiBase): string {
   return `${base}/api/streets?south=${String(box.s)}&west=${String(box.w)}&north=${String(box.n)}&east=${String(box.e)}`;
 }
 
-/** The ways of the box; fails on any status but 200, a transport failure, a bad body or the time limit. */
-export async function fetchStreets(box: StreetBounds): Promise<unknown[]> {
+/**
+ * The answer of the box, unparsed where the response gives its bytes (they are parsed where the
+ * router is built); fails on any status but 200, a transport failure or the time limit.
+ */
+export async function fetchStreetAnswer(box: StreetBounds): Promise<StreetAnswer> {
   const controller = new AbortController();
   // The abort stays armed until the body is read, so a stalled body cannot leave the area pending for good.
   const abortTimer = huntClock.setTimer(() => controller.abort(), streetsTimeoutMs);
@@ -43,14 +48,24 @@ export async function fetchStreets(box: StreetBounds): Promise<unknown[]> {
     const doFetch = fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
     const response = await doFetch(streetsUrl(box), { signal: controller.signal });
     if (response.status !== 200) throw new Error(`streets -> ${response.status}`);
-    const body = (await raceAbort(response.json(), controller.signal)) as { ways?: unknown } | null;
-    const ways = body && typeof body === 'object' ? body.ways : undefined;
-    if (ways == null) return [];
-    if (!Array.isArray(ways)) throw new Error('streets: ways is not a list');
-    return ways;
+    if (response.arrayBuffer) return await raceAbort(response.arrayBuffer(), controller.signal);
+    return { ways: waysOfAnswer(await raceAbort(response.json(), controller.signal)) };
   } finally {
     huntClock.clearTimer(abortTimer);
   }
+}
+
+/** The ways of the box; fails as `fetchStreetAnswer` does, and on a bad body. */
+export async function fetchStreets(box: StreetBounds): Promise<unknown[]> {
+  const answer = await fetchStreetAnswer(box);
+  if (typeof answer === 'object' && 'ways' in answer) return answer.ways;
+  let body: unknown;
+  try {
+    body = JSON.parse(typeof answer === 'string' ? answer : new TextDecoder().decode(answer));
+  } catch {
+    throw new Error('streets: the answer is not JSON');
+  }
+  return waysOfAnswer(body);
 }
 
 function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
