@@ -30,8 +30,8 @@ async function start(): Promise<void> {
   initBoot();
   // 3. catalogues and the translation runtime
   initTranslations(await startCatalogues);
-  // 4. the map search's store and its hunt wiring
-  initSearchStore();
+  // 4. the map search's store and the page's hunt runtime
+  const hunt = initSearchStore();
   // 5. Logistics: its client has no state, and its job store comes with the Logistics pages' code,
   //    fetched on their routes only.
   // 6. theme, referral, native-shell fixes, identity settings, render
@@ -51,7 +51,7 @@ async function start(): Promise<void> {
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // the thread for the whole tree; the page's static frame stands until it commits.
   const root = createRoot(document.getElementById('root')!);
-  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} />));
+  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} />));
 }
 
 void start();

@@ -33,7 +33,7 @@ function Navigator() {
 
 const initial = useSearchStore.getState();
 beforeEach(() => {
-  useSearchStore.setState({ ...initial, resumeSearch: vi.fn(), startHunt: vi.fn(async () => {}) }, true);
+  useSearchStore.setState(initial, true);
   vi.mocked(meta.setDocumentMeta).mockClear();
 });
 

@@ -4,23 +4,29 @@ import { AuthProvider } from '../../shared/auth/AuthProvider';
 import type { KeycloakConfig } from '../../shared/auth/types';
 import { appCssVariablesResolver } from './appTheme';
 import { stackingLevels } from '../../shared/theme/stacking';
+import { HuntRuntimeProvider } from '../../hunt/store/huntRuntimeContext';
+import type { HuntRuntime } from '../../hunt/store/huntRuntime';
 import { App } from './App';
 import { ToastArea } from './ToastArea';
 
 export interface RootViewProps {
   theme: MantineThemeOverride;
   keycloakConfig: KeycloakConfig;
+  /** The page's hunt runtime, made in the start-up steps. */
+  hunt: HuntRuntime;
 }
 
 /** Theme provider, toasts at the top right, the sign-in, the router and the app, outermost first. */
-export function RootView({ theme, keycloakConfig }: RootViewProps) {
+export function RootView({ theme, keycloakConfig, hunt }: RootViewProps) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
       <ToastArea position="top-right" zIndex={stackingLevels.toasts} />
       <AuthProvider keycloakConfig={keycloakConfig}>
-        <BrowserRouter>
-          <App />
-        </BrowserRouter>
+        <HuntRuntimeProvider runtime={hunt}>
+          <BrowserRouter>
+            <App />
+          </BrowserRouter>
+        </HuntRuntimeProvider>
       </AuthProvider>
     </MantineProvider>
   );

@@ -6,6 +6,7 @@ import { FindingsList } from './FindingsList';
 import type { FindingsSource } from './findingsScope';
 import { preloadResultViews } from './resultViews';
 import { makeFinding } from './testFindings';
+import { testHuntRuntime } from '../store/huntTestKit';
 import { renderFindingsView, resetSearchStore, signedInAs } from './testRender';
 
 function source(fields: Partial<FindingsSource> = {}): FindingsSource {
@@ -190,8 +191,8 @@ describe('SortBar and possible matches inside the list', () => {
 describe('the map search source', () => {
   it('follows the store: live, finished and the sort', () => {
     const setSort = vi.fn();
-    resetSearchStore({ status: 'hunting', searchId: 's9', setSort } as never);
-    renderFindingsView(<FindingsList />);
+    resetSearchStore({ status: 'hunting', searchId: 's9' });
+    renderFindingsView(<FindingsList />, { hunt: testHuntRuntime({ setSort }) });
     expect(screen.getByTestId('results-skeleton')).toBeInTheDocument();
 
     act(() => useSearchStore.setState({ status: 'done' }));

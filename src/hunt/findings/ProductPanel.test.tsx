@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import hostile from '../../../standin/scenarios/hostile-names.json';
-import { huntHooks } from '../store/huntHooks';
 import { useSearchStore } from '../store/searchStore';
 import { ProductPanel } from './ProductPanel';
 import { makeFinding } from './testFindings';
@@ -67,12 +66,11 @@ describe('ProductPanel', () => {
   });
 
   it('asks for the route to the shop, with the hound that visits it', () => {
-    const showRouteTo = vi.spyOn(huntHooks, 'showRouteTo').mockImplementation(() => {});
     const f = makeFinding({ business_id: 'b3', business_lat: -34.61, business_lng: -58.4 });
-    resetSearchStore({ focusedFinding: f, dogs: new Map([[3, shop]]) });
+    resetSearchStore({ focusedFinding: f, dogs: new Map([[3, shop]]), user: { lat: -34.6, lng: -58.4 } });
     renderFindingsView(<ProductPanel />);
     fireEvent.click(screen.getByTestId('view-route'));
-    expect(showRouteTo).toHaveBeenCalledWith({ lat: -34.61, lng: -58.4 }, 3);
+    expect(useSearchStore.getState().activeRouteDogId).toBe(3);
   });
 
   it('renders a hostile name as text', () => {

@@ -3,14 +3,14 @@ import { Alert, Button, Group, Text } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 import { searchFailureMessage } from './searchFailure';
 
 export function SearchErrorAlert() {
   const { t } = useTranslation();
-  const { status, error, product, startHunt } = useSearchStore(
-    useShallow((s) => ({ status: s.status, error: s.error, product: s.product, startHunt: s.startHunt })),
-  );
+  const { startHunt } = useHuntRuntime();
+  const { status, error, product } = useSearchStore(useShallow((s) => ({ status: s.status, error: s.error, product: s.product })));
   if (status !== 'error') return null;
   const message = searchFailureMessage(error, product.trim());
   return (

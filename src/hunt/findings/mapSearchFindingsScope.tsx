@@ -3,14 +3,16 @@ import { useMemo, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { Finding } from '../api/types';
 import { isLiveStatus } from '../store/searchState';
+import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 import { FindingsScopeProvider, type FindingsScope, type FindingsSource } from './findingsScope';
 
 const noFindings: Finding[] = [];
 
 export function useMapSearchFindingsSource(): FindingsSource {
-  const { findings, status, searchId, sort, setSort } = useSearchStore(
-    useShallow((s) => ({ findings: s.findings, status: s.status, searchId: s.searchId, sort: s.sort, setSort: s.setSort })),
+  const { setSort } = useHuntRuntime();
+  const { findings, status, searchId, sort } = useSearchStore(
+    useShallow((s) => ({ findings: s.findings, status: s.status, searchId: s.searchId, sort: s.sort })),
   );
   return useMemo(
     () => ({
@@ -27,13 +29,12 @@ export function useMapSearchFindingsSource(): FindingsSource {
 
 export function useMapSearchFindingsScope(): FindingsScope {
   const source = useMapSearchFindingsSource();
-  const { focused, besideSidePanel, open, close, showRoute } = useSearchStore(
+  const { closeFinding: close, showRoute } = useHuntRuntime();
+  const { focused, besideSidePanel, open } = useSearchStore(
     useShallow((s) => ({
       focused: s.focusedFinding,
       besideSidePanel: s.focusedBusiness !== null,
       open: s.openFinding,
-      close: s.closeFinding,
-      showRoute: s.showRoute,
     })),
   );
   return useMemo(() => ({ source, focused, open, close, showRoute, besideSidePanel }), [source, focused, open, close, showRoute, besideSidePanel]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { huntHooks } from '../store/huntHooks';
+import { testHuntRuntime } from '../store/huntTestKit';
 import { useSearchStore } from '../store/searchStore';
 import type { Dog } from '../model/types';
 import { NoWebsiteToggle } from './NoWebsiteToggle';
@@ -87,9 +87,9 @@ describe('SearchErrorAlert', () => {
   });
 
   it('follows the product field, shows quotes as typed, and retries the hunt', () => {
-    const startHunt = vi.spyOn(huntHooks, 'startHunt').mockResolvedValue();
+    const startHunt = vi.fn(async () => {});
     resetSearchStore({ status: 'error', error: 'not_a_product', product: 'a "b" <i>c</i>' });
-    renderFindingsView(<SearchErrorAlert />);
+    renderFindingsView(<SearchErrorAlert />, { hunt: testHuntRuntime({ startHunt }) });
     expect(screen.getByTestId('not-a-product')).toHaveTextContent('recognise "a "b" <i>c</i>" as');
     act(() => useSearchStore.setState({ product: 'milk' }));
     expect(screen.getByTestId('not-a-product')).toHaveTextContent('"milk"');

@@ -9,6 +9,9 @@ import type { AuthContextValue } from '../../shared/auth/types';
 import { ThemeTestProvider } from '../../shared/theme/testing';
 import { initialSearchState, type SearchState } from '../store/searchState';
 import { useSearchStore } from '../store/searchStore';
+import type { HuntRuntime } from '../store/huntRuntime';
+import { HuntRuntimeProvider } from '../store/huntRuntimeContext';
+import { testHuntRuntime } from '../store/huntTestKit';
 import { FindingsScopeProvider, type FindingsScope } from './findingsScope';
 import { MapSearchFindingsScope } from './mapSearchFindingsScope';
 
@@ -43,18 +46,22 @@ export interface FindingsRenderOptions {
   portals?: boolean;
   /** The screen's findings scope; the map search's by default. */
   scope?: FindingsScope;
+  /** The map search's hunt runtime; a real one over fake services by default. */
+  hunt?: HuntRuntime;
 }
 
-export function renderFindingsView(ui: ReactElement, { language = 'en', auth = null, portals = false, scope }: FindingsRenderOptions = {}) {
+export function renderFindingsView(ui: ReactElement, { language = 'en', auth = null, portals = false, scope, hunt = testHuntRuntime() }: FindingsRenderOptions = {}) {
   const i18n = testI18n(language);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <I18nextProvider i18n={i18n}>
       <AuthContext.Provider value={auth}>
         <ThemeTestProvider portals={portals}>
-          {scope ? <FindingsScopeProvider value={scope}>{children}</FindingsScopeProvider> : <MapSearchFindingsScope>{children}</MapSearchFindingsScope>}
+          <HuntRuntimeProvider runtime={hunt}>
+            {scope ? <FindingsScopeProvider value={scope}>{children}</FindingsScopeProvider> : <MapSearchFindingsScope>{children}</MapSearchFindingsScope>}
+          </HuntRuntimeProvider>
         </ThemeTestProvider>
       </AuthContext.Provider>
     </I18nextProvider>
   );
-  return { ...render(ui, { wrapper: Wrapper }), i18n };
+  return { ...render(ui, { wrapper: Wrapper }), i18n, hunt };
 }

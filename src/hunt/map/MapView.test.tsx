@@ -19,7 +19,7 @@ let frameCallbacks: Map<number, FrameRequestCallback>;
 let nextFrame = 0;
 
 beforeEach(() => {
-  useSearchStore.setState({ ...initial, showBusinessRoute: vi.fn() }, true);
+  useSearchStore.setState(initial, true);
   fits = [];
   frameCallbacks = new Map();
   vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map, bounds, options) {

@@ -14,6 +14,7 @@ import { HuntButton } from '../panel/HuntButton';
 import { selectCanHunt, selectLive, selectTracking } from '../panel/huntSelectors';
 import { ProductForm } from '../panel/ProductForm';
 import { RadiusSlider } from '../panel/RadiusSlider';
+import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 import { BottomSheet } from './BottomSheet';
 import { loadMapLegend, loadMapView } from './mapLoading';
@@ -82,10 +83,11 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
   const shopOpen = useSearchStore((s) => s.focusedBusiness !== null);
   const limitReached = useSearchStore((s) => s.limitInfo !== null);
   const noWebsiteShops = useSearchStore((s) => s.markers.some((marker) => marker.stage === 'no_website'));
+  const { resumeSearch } = useHuntRuntime();
 
   useEffect(() => {
-    useSearchStore.getState().resumeSearch();
-  }, []);
+    resumeSearch();
+  }, [resumeSearch]);
   useEffect(() => {
     if (live) preloadHuntViews();
   }, [live]);

@@ -10,10 +10,18 @@ import { BottomSheet } from './BottomSheet';
 import { MainSearchPage } from './MainSearchPage';
 import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
 import { ProductDeepLink } from './ProductDeepLink';
-import { renderWithShell } from './testRender';
+import type { ReactElement } from 'react';
+import type { HuntRuntime } from '../store/huntRuntime';
+import { testHuntRuntime } from '../store/huntTestKit';
+import { renderWithShell, type ShellRenderOptions } from './testRender';
 
 const initial = useSearchStore.getState();
-beforeEach(() => useSearchStore.setState({ ...initial, startHunt: vi.fn(async () => {}) }, true));
+let hunt: HuntRuntime;
+beforeEach(() => {
+  useSearchStore.setState(initial, true);
+  hunt = testHuntRuntime({ startHunt: vi.fn(async () => {}), resumeSearch: vi.fn() });
+});
+const renderPage = (ui: ReactElement, options: ShellRenderOptions = {}) => renderWithShell(ui, { hunt, ...options });
 
 function Where() {
   const { pathname, search, hash } = useLocation();
@@ -30,25 +38,25 @@ describe('q parameter', () => {
   it('fills the product with the first 120 characters after trimming and leaves the other parameters', async () => {
     const q = '  ' + 'a'.repeat(150) + 'b'.repeat(48);
     const historyBefore = window.history.length;
-    renderWithShell(<QueryProbe />, { route: `/?q=${encodeURIComponent(q)}&ref=abc` });
+    renderPage(<QueryProbe />, { route: `/?q=${encodeURIComponent(q)}&ref=abc` });
     await waitFor(() => expect(where()).toBe('/?ref=abc'));
     expect(useSearchStore.getState().product).toBe('a'.repeat(120));
     expect(window.history.length).toBe(historyBefore);
-    expect(useSearchStore.getState().startHunt).not.toHaveBeenCalled();
+    expect(hunt.startHunt).not.toHaveBeenCalled();
   });
 
   it.each([
     ['/?q=drill#section', '/#section'],
     ['/?ref=abc&q=drill&x=1#a=b', '/?ref=abc&x=1#a=b'],
   ])('only the query changes: %s becomes %s', async (route, after) => {
-    renderWithShell(<QueryProbe />, { route });
+    renderPage(<QueryProbe />, { route });
     await waitFor(() => expect(where()).toBe(after));
     expect(useSearchStore.getState().product).toBe('drill');
   });
 
   it('a blank q changes nothing and stays', async () => {
     useSearchStore.setState({ product: 'kept' });
-    renderWithShell(<QueryProbe />, { route: '/?q=%20%20' });
+    renderPage(<QueryProbe />, { route: '/?q=%20%20' });
     await act(async () => {});
     expect(where()).toBe('/?q=%20%20');
     expect(useSearchStore.getState().product).toBe('kept');
@@ -66,16 +74,16 @@ describe('automatic locate', () => {
   it('does not run with a stored point', () => {
     useSearchStore.setState({ user: { lat: 5, lng: 5 } });
     const locate = vi.fn(async () => fix);
-    renderWithShell(<LocateProbe locate={locate} />);
+    renderPage(<LocateProbe locate={locate} />);
     expect(locate).not.toHaveBeenCalled();
   });
 
   it('a point set while it runs stays, and a second showing meanwhile starts no second locate', async () => {
     let answer!: (v: typeof fix) => void;
     const locate = vi.fn(() => new Promise<typeof fix>((r) => (answer = r)));
-    const first = renderWithShell(<LocateProbe locate={locate} />);
+    const first = renderPage(<LocateProbe locate={locate} />);
     first.unmount();
-    renderWithShell(<LocateProbe locate={locate} />);
+    renderPage(<LocateProbe locate={locate} />);
     expect(locate).toHaveBeenCalledTimes(1);
     act(() => useSearchStore.getState().setUser({ lat: 9, lng: 9 }));
     await act(async () => answer(fix));
@@ -83,7 +91,7 @@ describe('automatic locate', () => {
   });
 
   it('sets the fix when no point was chosen', async () => {
-    renderWithShell(<LocateProbe locate={async () => fix} />);
+    renderPage(<LocateProbe locate={async () => fix} />);
     await waitFor(() => expect(useSearchStore.getState().user).toEqual({ lat: 1, lng: 2 }));
   });
 });
@@ -91,7 +99,7 @@ describe('automatic locate', () => {
 describe('product deep link', () => {
   const finding = { id: 'f1', product_name: 'Drill' } as unknown as Finding;
   const renderLink = (load: (id: string) => Promise<Finding>, route = '/product/f1') =>
-    renderWithShell(
+    renderPage(
       <>
         <Routes>
           <Route path="/product/:id" element={<ProductDeepLink load={load} />} />
@@ -131,7 +139,7 @@ describe('sheet handle', () => {
   const handle = () => screen.getByTestId('sheet-handle');
 
   it('a tap toggles, and the handle tells its state', () => {
-    renderWithShell(<BottomSheet>body</BottomSheet>);
+    renderPage(<BottomSheet>body</BottomSheet>);
     expect(handle()).toHaveAttribute('aria-expanded', 'false');
     expect(handle()).toHaveAccessibleName('Expand results');
     fireEvent.pointerDown(handle(), { clientY: 500, pointerId: 1 });
@@ -149,7 +157,7 @@ describe('sheet handle', () => {
   it('a drag stores its settled fraction once and swallows the click after it', () => {
     useSearchStore.setState({ sheetFraction: 1 });
     const setSheetFraction = vi.spyOn(useSearchStore.getState(), 'setSheetFraction');
-    renderWithShell(<BottomSheet>body</BottomSheet>);
+    renderPage(<BottomSheet>body</BottomSheet>);
     fireEvent.pointerDown(handle(), { clientY: 200, pointerId: 1 });
     for (const y of [220, 300, 400, 500]) fireEvent.pointerMove(handle(), { clientY: y, pointerId: 1 });
     expect(screen.getByTestId('bottom-sheet')).toHaveAttribute('data-dragging', 'true');
@@ -177,8 +185,8 @@ describe('main search page', () => {
     ['idle with a point', { status: 'idle', user: point }, [], 'Drag the pin to adjust your exact spot'],
     ['idle without a point', { status: 'idle', user: null }, [], 'Tap the map to set your location'],
   ] as const)('%s', async (_name, state, shown, hint) => {
-    useSearchStore.setState({ ...state, resumeSearch: vi.fn() } as never);
-    renderWithShell(<MainSearchPage />);
+    useSearchStore.setState(state as never);
+    renderPage(<MainSearchPage />);
     for (const id of shown) await screen.findByTestId(id);
     await act(async () => {});
     for (const id of blocks) expect(screen.queryByTestId(id) !== null).toBe((shown as readonly string[]).includes(id));
@@ -187,8 +195,8 @@ describe('main search page', () => {
   });
 
   it("a new search's summary starts folded", async () => {
-    useSearchStore.setState({ status: 'done', searchId: 's1', dogs: hounds, user: point, resumeSearch: vi.fn() });
-    renderWithShell(<MainSearchPage />);
+    useSearchStore.setState({ status: 'done', searchId: 's1', dogs: hounds, user: point });
+    renderPage(<MainSearchPage />);
     fireEvent.click(await screen.findByTestId('hunt-detail-toggle'));
     expect(screen.getByTestId('hunt-detail-toggle')).toHaveAttribute('aria-expanded', 'true');
     act(() => useSearchStore.setState({ searchId: 's2', dogs: new Map(hounds) }));
@@ -201,8 +209,8 @@ describe('main search page', () => {
       seen.push(props);
       return <button type="button" disabled={props.disabled} data-testid="increase-radius" />;
     };
-    useSearchStore.setState({ status: 'idle', user: point, product: 'drill', resumeSearch: vi.fn() });
-    renderWithShell(
+    useSearchStore.setState({ status: 'idle', user: point, product: 'drill' });
+    renderPage(
       <ShellSlotsProvider value={{ userArea: <span data-testid="user-area" />, IncreaseRadius }}>
         <MainSearchPage />
       </ShellSlotsProvider>,

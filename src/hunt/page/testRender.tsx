@@ -6,6 +6,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { catalogueTestI18n } from '../../test/i18n';
 import { MemoryRouter } from 'react-router';
+import type { HuntRuntime } from '../store/huntRuntime';
+import { HuntRuntimeProvider } from '../store/huntRuntimeContext';
+import { testHuntRuntime } from '../store/huntTestKit';
 
 /** Short cold-zone hints, so tests can tell them apart at a glance; every other text is the real English. */
 export const testTexts: Record<string, string> = Object.fromEntries(
@@ -16,13 +19,25 @@ export function createTestI18n(texts: Record<string, string> = testTexts): I18n 
   return catalogueTestI18n('en', texts);
 }
 
-export function renderWithShell(ui: ReactElement, { route = '/', i18n = createTestI18n() }: { route?: string; i18n?: I18n } = {}): RenderResult & { i18n: I18n } {
+export interface ShellRenderOptions {
+  route?: string;
+  i18n?: I18n;
+  /** The page's hunt runtime; a real one over fake services by default. */
+  hunt?: HuntRuntime;
+}
+
+export function renderWithShell(
+  ui: ReactElement,
+  { route = '/', i18n = createTestI18n(), hunt = testHuntRuntime() }: ShellRenderOptions = {},
+): RenderResult & { i18n: I18n; hunt: HuntRuntime } {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <MantineProvider env="test">
       <I18nextProvider i18n={i18n}>
-        <MemoryRouter initialEntries={[route]}>{children}</MemoryRouter>
+        <HuntRuntimeProvider runtime={hunt}>
+          <MemoryRouter initialEntries={[route]}>{children}</MemoryRouter>
+        </HuntRuntimeProvider>
       </I18nextProvider>
     </MantineProvider>
   );
-  return Object.assign(render(ui, { wrapper }), { i18n });
+  return Object.assign(render(ui, { wrapper }), { i18n, hunt });
 }

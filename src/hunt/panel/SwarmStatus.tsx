@@ -2,6 +2,7 @@ import { ActionIcon, Card, Group, Text, Tooltip } from '@mantine/core';
 import { IconDog, IconRoute, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { SkeletonList } from '../../shared/widgets/SkeletonList';
+import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 import { isLiveStatus } from '../store/searchState';
 import { categoryLabel } from './categoryLabel';
@@ -18,7 +19,7 @@ export function SwarmStatus() {
   const routing = useSearchStore(selectRouting);
   const routed = useSearchStore((s) => s.routingProgress.routed);
   const total = useSearchStore((s) => s.routingProgress.total);
-  const cancelSearch = useSearchStore((s) => s.cancelSearch);
+  const { cancelSearch } = useHuntRuntime();
 
   const label = categoryLabel(slugs, name, (key) => (i18n.exists(key) ? t(key) : null));
   const headline = gathering ? t('gatheringArea') : releasing ? t('releasing') : t('hunting', { count: out });

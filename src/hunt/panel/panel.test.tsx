@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dog, VisitStage } from '../model/types';
-import { renderWithShell } from '../page/testRender';
+import type { ReactElement } from 'react';
+import { renderWithShell, type ShellRenderOptions } from '../page/testRender';
+import type { HuntRuntime } from '../store/huntRuntime';
+import { testHuntRuntime } from '../store/huntTestKit';
 import { useSearchStore } from '../store/searchStore';
 import { categoryLabel } from './categoryLabel';
 import { HuntButton } from './HuntButton';
@@ -24,8 +27,11 @@ const dogsOf = (...stages: VisitStage[]) => new Map(stages.map((s, i) => [i + 1,
 let startHunt: ReturnType<typeof vi.fn<() => Promise<void>>>;
 beforeEach(() => {
   startHunt = vi.fn<() => Promise<void>>(async () => {});
-  useSearchStore.setState({ ...initial, startHunt, cancelSearch: vi.fn() }, true);
+  useSearchStore.setState(initial, true);
+  hunt = testHuntRuntime({ startHunt, cancelSearch: vi.fn() });
 });
+let hunt: HuntRuntime;
+const renderPage = (ui: ReactElement, options: ShellRenderOptions = {}) => renderWithShell(ui, { hunt, ...options });
 
 describe('hunt button', () => {
   it.each([
@@ -35,7 +41,7 @@ describe('hunt button', () => {
     [true, true, false, true, false],
     [false, true, false, true, false],
   ])('canHunt %s tracking %s', async (canHunt, tracking, disabled, busy, starts) => {
-    renderWithShell(<HuntButton canHunt={canHunt} tracking={tracking} />);
+    renderPage(<HuntButton canHunt={canHunt} tracking={tracking} />);
     const button = screen.getByTestId('hunt-button');
     expect(button.hasAttribute('disabled')).toBe(disabled);
     for (const mark of ['aria-disabled', 'aria-busy', 'data-tracking']) expect(button.getAttribute(mark)).toBe(busy ? 'true' : null);
@@ -52,7 +58,7 @@ describe('product form', () => {
     startHunt.mockImplementation(async () => {
       focusedAtStart = document.activeElement;
     });
-    renderWithShell(<ProductForm />);
+    renderPage(<ProductForm />);
     const input = screen.getByTestId('product-input');
     input.focus();
     await userEvent.type(input, '{Enter}');
@@ -61,7 +67,7 @@ describe('product form', () => {
   });
 
   it('keeps the raw text and at most 200 characters', async () => {
-    renderWithShell(<ProductForm />);
+    renderPage(<ProductForm />);
     const input = screen.getByTestId('product-input');
     await userEvent.click(input);
     await userEvent.paste('  ' + 'x'.repeat(248));
@@ -72,7 +78,7 @@ describe('product form', () => {
 describe('radius slider', () => {
   it('shows the radius and locks while a search is live', () => {
     useSearchStore.setState({ radiusM: 2000 });
-    const { rerender } = renderWithShell(<RadiusSlider />);
+    const { rerender } = renderPage(<RadiusSlider />);
     expect(screen.getByTestId('radius-label').textContent).toBe('2 km');
     expect(screen.getByText('0.05 km')).toBeInTheDocument();
     expect(screen.getByText('2 km', { selector: 'p:not([data-testid])' })).toBeInTheDocument();
@@ -92,7 +98,7 @@ describe('swarm status', () => {
     ['gathering beats the category', { status: 'gathering', categorySlugs: ['pet_shops'] }, 'Sniffing out your area…', 'cold-zone-hint'],
   ])('%s', (_name, state, headline, extra) => {
     useSearchStore.setState(state as never);
-    renderWithShell(<SwarmStatus />);
+    renderPage(<SwarmStatus />);
     expect(screen.getByTestId('swarm-status').textContent).toContain(headline);
     for (const id of ['swarm-skeleton', 'cold-zone-hint']) expect(screen.queryByTestId(id) !== null).toBe(id === extra);
     if (extra === 'cold-zone-hint') expect(screen.queryByText(/Sniffing Pet shops/)).toBeNull();
@@ -100,7 +106,7 @@ describe('swarm status', () => {
 
   it('names categories by catalogue text, else by slug', () => {
     useSearchStore.setState({ status: 'hunting', dogs: dogsOf('queued'), categorySlugs: ['pet_shops', 'garden_centres'] });
-    renderWithShell(<SwarmStatus />);
+    renderPage(<SwarmStatus />);
     expect(screen.getByText('Sniffing Pet shops, garden centres')).toBeInTheDocument();
     expect(categoryLabel([], 'Ferreterías', () => null)).toBe('Ferreterías');
     expect(categoryLabel([], null, () => null)).toBe('');
@@ -108,10 +114,10 @@ describe('swarm status', () => {
 
   it('shows routing progress and cancels the search', () => {
     useSearchStore.setState({ status: 'hunting', dogs: dogsOf('queued'), routingProgress: { routed: 3, total: 8 } });
-    renderWithShell(<SwarmStatus />);
+    renderPage(<SwarmStatus />);
     expect(screen.getByText('Tracing street routes… (3/8)')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('cancel-search'));
-    expect(useSearchStore.getState().cancelSearch).toHaveBeenCalledTimes(1);
+    expect(hunt.cancelSearch).toHaveBeenCalledTimes(1);
   });
 
   it('the cold-zone hint turns every 5 s, wraps after the eighth and restarts on a new showing', () => {
@@ -119,7 +125,7 @@ describe('swarm status', () => {
     try {
       useSearchStore.setState({ status: 'gathering' });
       const seen: string[] = [];
-      const view = renderWithShell(<SwarmStatus />);
+      const view = renderPage(<SwarmStatus />);
       const line = () => screen.getByTestId('cold-zone-hint').firstElementChild!.textContent!;
       seen.push(line());
       for (let s = 5; s <= 42; s += 5) {

@@ -1,7 +1,7 @@
 // Answers and frames from a faulty or interrupted service end in sound state: no hostile text on the map,
 // no NaN point, no stage rolled back by a late answer, no badge lost, no outcome lost to a dropped channel.
 import type { LiveEvent } from '../api/types';
-import { finding, loadHunt, origin, shop, startedHunt, type FakeChannel, type Hunt } from './huntTestKit';
+import { finding, makeHunt, origin, shop, startedHunt, type FakeChannel, type Hunt } from './huntTestKit';
 
 let hunt: Hunt;
 
@@ -17,7 +17,7 @@ const finite = (p: { lat: number; lng: number }) => Number.isFinite(p.lat) && Nu
 
 describe('a live hunt fed bad data', () => {
   beforeEach(async () => {
-    hunt = await loadHunt();
+    hunt = makeHunt();
     vi.spyOn(hunt.appLogger, 'warn').mockImplementation(() => {});
   });
 
@@ -43,7 +43,7 @@ describe('a live hunt fed bad data', () => {
     const f = hunt.store.getState().findings[0];
     expect(f).not.toHaveProperty('business_lng');
     hunt.store.getState().openFinding(f);
-    hunt.store.getState().showRoute(f);
+    hunt.runtime.showRoute(f);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(hunt.store.getState().activeRoute).toBeNull();
   });
@@ -74,8 +74,8 @@ describe('after a reload or a lost channel', () => {
 
   it('drops a shop reload that frames have overtaken, so finished visits stay finished', async () => {
     localStorage.setItem('mirvo-search', stored('hunting'));
-    hunt = await loadHunt();
-    hunt.store.getState().resumeSearch();
+    hunt = makeHunt();
+    hunt.runtime.resumeSearch();
     const [channel] = hunt.fake.openChannels();
     send(channel, 'snapshot', { status: 'hunting', businesses: [shop(1, { stage: 'sniffing' }), shop(2, { stage: 'sniffing' })] });
     send(channel, 'visit_finished', { dog_id: 1, stage: 'found', products_found: 3 });
@@ -90,8 +90,8 @@ describe('after a reload or a lost channel', () => {
 
   it('still applies a shop reload that no frame overtook', async () => {
     localStorage.setItem('mirvo-search', stored('done'));
-    hunt = await loadHunt();
-    hunt.store.getState().resumeSearch();
+    hunt = makeHunt();
+    hunt.runtime.resumeSearch();
     hunt.fake.shops[0].answer.resolve([shop(1, { stage: 'found' }), shop(2, { stage: 'sniffing' })]);
     await vi.advanceTimersByTimeAsync(0);
     expect(stages()).toEqual([
@@ -101,7 +101,7 @@ describe('after a reload or a lost channel', () => {
   });
 
   it('reloads the shops before finishing when the channel came back with only the finish', async () => {
-    hunt = await loadHunt();
+    hunt = makeHunt();
     const channel = await startedHunt(hunt, 's1');
     send(channel, 'businesses_discovered', { businesses: [shop(1), shop(2), shop(3)] });
     send(channel, 'dog_dispatched', { dog_id: 1 });
@@ -123,7 +123,7 @@ describe('after a reload or a lost channel', () => {
   });
 
   it('finishes at once, without a reload, when the channel never dropped', async () => {
-    hunt = await loadHunt();
+    hunt = makeHunt();
     const channel = await startedHunt(hunt, 's1');
     send(channel, 'businesses_discovered', { businesses: [shop(1)] });
     send(channel, 'search_finished', {});

@@ -2,20 +2,25 @@
 
 type CloseChannel = () => void;
 
-let held: CloseChannel | null = null;
-
-export function channelOpen(): boolean {
-  return held !== null;
+export interface ChannelSlot {
+  isOpen(): boolean;
+  store(close: CloseChannel): void;
+  close(): void;
 }
 
-export function storeChannel(close: CloseChannel): void {
-  const previous = held;
-  held = close;
-  previous?.();
-}
-
-export function closeChannel(): void {
-  const close = held;
-  held = null;
-  close?.();
+export function createChannelSlot(): ChannelSlot {
+  let held: CloseChannel | null = null;
+  return {
+    isOpen: () => held !== null,
+    store(close) {
+      const previous = held;
+      held = close;
+      previous?.();
+    },
+    close() {
+      const close = held;
+      held = null;
+      close?.();
+    },
+  };
 }

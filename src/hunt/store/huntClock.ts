@@ -1,4 +1,4 @@
-// Clock, timers and randomness of the hunt behind one seam, read at call time so fake timers drive them.
+// The hunt's clock, timers and randomness behind one seam, handed to the runtime as a dependency.
 
 /** The largest delay the platform keeps; longer ones would fire at once. */
 export const maxTimerDelayMs = 2 ** 31 - 1;
@@ -12,28 +12,21 @@ export interface HuntClock {
   clearTimer(handle: TimerHandle): void;
 }
 
-const platformClock: HuntClock = {
+/** The page's clock; reads the platform at call time, so fake timers drive it in tests. */
+export const platformClock: HuntClock = {
   now: () => Date.now(),
   random: () => Math.random(),
-  setTimer: (fn, ms) => globalThis.setTimeout(fn, Math.min(Math.max(0, ms), maxTimerDelayMs)),
+  setTimer: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimer: (handle) => globalThis.clearTimeout(handle),
 };
 
-let current: HuntClock = platformClock;
-
-export const huntClock: HuntClock = {
-  now: () => current.now(),
-  random: () => current.random(),
-  setTimer: (fn, ms) => current.setTimer(fn, ms),
-  clearTimer: (handle) => current.clearTimer(handle),
-};
-
-/** Tests replace parts of the clock (usually only `random`); returns the restore step. */
-export function setHuntClock(overrides: Partial<HuntClock>): () => void {
-  const previous = current;
-  current = { ...platformClock, ...overrides };
-  return () => {
-    current = previous;
+/** The clock with every delay held to 0…2^31−1 ms, so a far deadline re-checks rarely instead of looping. */
+export function boundedClock(clock: HuntClock): HuntClock {
+  return {
+    now: () => clock.now(),
+    random: () => clock.random(),
+    setTimer: (fn, ms) => clock.setTimer(fn, Math.min(Math.max(0, ms), maxTimerDelayMs)),
+    clearTimer: (handle) => clock.clearTimer(handle),
   };
 }
 
@@ -41,8 +34,10 @@ export function setHuntClock(overrides: Partial<HuntClock>): () => void {
 export class TimerGroup {
   private readonly pending = new Set<TimerHandle>();
 
+  constructor(private readonly clock: HuntClock) {}
+
   start(fn: () => void, ms: number): TimerHandle {
-    const handle = huntClock.setTimer(() => {
+    const handle = this.clock.setTimer(() => {
       this.pending.delete(handle);
       fn();
     }, ms);
@@ -51,11 +46,11 @@ export class TimerGroup {
   }
 
   cancel(handle: TimerHandle): void {
-    if (this.pending.delete(handle)) huntClock.clearTimer(handle);
+    if (this.pending.delete(handle)) this.clock.clearTimer(handle);
   }
 
   clear(): void {
-    for (const handle of this.pending) huntClock.clearTimer(handle);
+    for (const handle of this.pending) this.clock.clearTimer(handle);
     this.pending.clear();
   }
 

@@ -1,4 +1,4 @@
-// The search service as the hunt lifecycle uses it; bound to the real client at start-up, to fakes in tests.
+// The search service as the hunt runtime uses it: the real client on the page, fakes in tests.
 import type { Business, CreateSearchRequest, CreateSearchResponse, Finding, LiveEvent, SortMode } from '../api/types';
 
 export interface HuntServices {
@@ -11,27 +11,3 @@ export interface HuntServices {
   fetchSearchBusinesses(searchId: string): Promise<Business[]>;
   notifyRadiusClamped(response: CreateSearchResponse): void;
 }
-
-const unavailable = () => Promise.reject(new Error('search service not wired'));
-
-let current: HuntServices = {
-  createSearch: unavailable,
-  sendSearchCancel: () => {},
-  openSearchSocket: () => () => {},
-  fetchSearchResults: unavailable,
-  fetchSearchBusinesses: unavailable,
-  notifyRadiusClamped: () => {},
-};
-
-export function setHuntServices(services: HuntServices): void {
-  current = services;
-}
-
-export const huntServices: HuntServices = {
-  createSearch: (request) => current.createSearch(request),
-  sendSearchCancel: (searchId) => current.sendSearchCancel(searchId),
-  openSearchSocket: (searchId, onEvent, onReopen) => current.openSearchSocket(searchId, onEvent, onReopen),
-  fetchSearchResults: (searchId, sort) => current.fetchSearchResults(searchId, sort),
-  fetchSearchBusinesses: (searchId) => current.fetchSearchBusinesses(searchId),
-  notifyRadiusClamped: (response) => current.notifyRadiusClamped(response),
-};

@@ -2,7 +2,15 @@
 // the same with the channel dropped twice, and a reload in the middle of the hunt.
 import WebSocket from 'ws';
 import { startTestStandin, until as untilValue, type Standin } from '../../../standin/testing.mjs';
+import { appLogger } from '../../app/boot';
+import { configureHttp } from '../api/http';
+import { socketSeams } from '../api/searchSocket';
 import { isInFlightStage } from '../model/types';
+import { createStreetFetch } from '../streets/streetRequest';
+import { platformClock } from './huntClock';
+import { createHuntRuntime } from './huntRuntime';
+import { platformHuntServices } from './initSearchStore';
+import { createSearchStore, restoreSearchStore } from './searchStore';
 
 let standin: Standin;
 
@@ -14,35 +22,30 @@ afterAll(async () => {
   await standin?.close();
 });
 
-/** The hunt's modules as a fresh page would load them, wired to the stand-in. */
-async function loadPage() {
-  vi.resetModules();
-  const http = await import('../api/http');
-  const socket = await import('../api/searchSocket');
-  const config = await import('../../app/config');
-  const request = await import('../streets/streetRequest');
-  const clock = await import('./huntClock');
-  const init = await import('./initSearchStore');
-  const { restoreSearchStore, useSearchStore } = await import('./searchStore');
-  http.configureHttp({ apiBase: standin.appOrigin });
-  socket.socketSeams.createSocket = (url) => new WebSocket(url) as unknown as ReturnType<typeof socket.socketSeams.createSocket>;
-  request.setStreetFetch((url, init) => fetch(url.replace(config.apiBase, standin.appOrigin), init));
-  // Replayed outcomes show after the shortest hold, so a hunt plays in a few seconds.
-  clock.setHuntClock({ random: () => 0 });
-  restoreSearchStore();
-  init.wireHunt({ ...init.platformHuntServices, notifyRadiusClamped: () => {} });
-  const page = {
-    store: useSearchStore,
+/** A fresh page's store and hunt runtime, wired to the stand-in. */
+function loadPage() {
+  const store = createSearchStore();
+  restoreSearchStore(store);
+  const runtime = createHuntRuntime({
+    store,
+    services: { ...platformHuntServices, notifyRadiusClamped: () => {} },
+    // Replayed outcomes show after the shortest hold, so a hunt plays in a few seconds.
+    clock: { ...platformClock, random: () => 0 },
+    logger: appLogger,
+    fetchStreets: createStreetFetch({ apiBase: standin.appOrigin, fetch: (url, init) => fetch(url, init), clock: platformClock }),
+  });
+  return {
+    store,
+    runtime,
     /** A reload ends everything the page ran. */
-    async unload() {
-      (await import('./channelSlot')).closeChannel();
-      (await import('./watchdogState')).clearWatchdogs();
-      (await import('./huntFinish')).clearReveals();
-      (await import('../streets/dogRouting')).stopStreetRouting();
-    },
+    unload: () => runtime.dispose(),
   };
-  return page;
 }
+
+beforeAll(() => {
+  configureHttp({ apiBase: standin.appOrigin });
+  socketSeams.createSocket = (url) => new WebSocket(url) as unknown as ReturnType<typeof socketSeams.createSocket>;
+});
 
 const until = (test: () => boolean) => untilValue(test, { timeout: 20_000 });
 
@@ -54,23 +57,24 @@ async function expectedFindingIds(searchId: string): Promise<string[]> {
 async function huntToTheEnd(scenario: string, reloadAtMs?: number) {
   standin.ctx.settings.scenario = scenario;
   standin.ctx.settings.timeScale = 4;
-  let page = await loadPage();
+  let page = loadPage();
   page.store.setState({ user: { lat: 40.4168, lng: -3.7038 }, product: 'leche', radiusM: 1000 });
-  await page.store.getState().startHunt();
+  await page.runtime.startHunt();
   const searchId = page.store.getState().searchId!;
   expect(page.store.getState().status).toBe('hunting');
   if (reloadAtMs !== undefined) {
     await new Promise((r) => setTimeout(r, reloadAtMs));
-    await page.unload();
-    page = await loadPage();
+    page.unload();
+    page = loadPage();
     expect(page.store.getState()).toMatchObject({ searchId, product: 'leche' });
-    page.store.getState().resumeSearch();
+    page.runtime.resumeSearch();
   }
   await until(() => page.store.getState().status === 'done');
   // The refresh at the finish is the one that holds every finding.
   await until(() => page.store.getState().findings.length > 0);
   await new Promise((r) => setTimeout(r, 300));
   const s = page.store.getState();
+  page.unload();
   return { searchId, state: s, findings: s.findings.map((f) => f.id).sort(), hounds: [...s.dogs.values()] };
 }
 

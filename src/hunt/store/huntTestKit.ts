@@ -1,6 +1,11 @@
-// Test kit of the hunt lifecycle: fresh modules per test, fake search service and street answers.
+// Test kit of the hunt runtime: a fresh store and runtime per test, fake search service and street answers.
 // Imported by tests only.
-import { vi } from 'vitest';
+import { apiBase } from '../../app/config';
+import { appLogger } from '../../app/boot';
+import { createStreetFetch, type FetchLike } from '../streets/streetRequest';
+import { platformClock, type HuntClock } from './huntClock';
+import { createHuntRuntime, type HuntRuntime } from './huntRuntime';
+import { createSearchStore, restoreSearchStore, useSearchStore } from './searchStore';
 import type { Business, CreateSearchRequest, CreateSearchResponse, Finding, LiveEvent, SortMode } from '../api/types';
 import type { Dog, LatLng } from '../model/types';
 import type { HuntServices } from './huntServices';
@@ -94,37 +99,49 @@ export function fakeServices(): FakeServices {
   return fake;
 }
 
-/** Loads the hunt's modules afresh (their file-level state included) and wires them to fakes. */
-export async function loadHunt(options: { streets?: 'none' | 'lattice' } = {}) {
-  vi.resetModules();
-  const store = await import('./searchStore');
-  const state = await import('./searchState');
-  const init = await import('./initSearchStore');
-  const reducer = await import('./liveReducer');
-  const refresh = await import('./findingsRefresh');
-  const finish = await import('./huntFinish');
-  const watchdogs = await import('./watchdogs');
-  const slot = await import('./channelSlot');
-  const clock = await import('./huntClock');
-  const routing = await import('../streets/dogRouting');
-  const cache = await import('../streets/routerCache');
-  const request = await import('../streets/streetRequest');
-  const { appLogger } = await import('../../app/boot');
-  const errors = await import('../api/errors');
-  const fake = fakeServices();
-  store.restoreSearchStore();
-  init.wireHunt(fake.services);
-  const streetCalls: string[] = [];
-  const streets = options.streets ?? 'none';
-  request.setStreetFetch(async (url) => {
-    streetCalls.push(url);
-    if (streets === 'none') return { status: 503, json: async () => ({}) };
-    return { status: 200, json: async () => ({ ways: latticeWays(origin, 9, 0.002) }) };
-  });
-  return { appLogger, errors, store: store.useSearchStore, state, reducer, refresh, finish, watchdogs, slot, clock, routing, cache, request, fake, streetCalls };
+export interface HuntOptions {
+  /** Street answers: refused (the default), a lattice around the origin, or a transport of the test's own. */
+  streets?: 'none' | 'lattice' | FetchLike;
 }
 
-export type Hunt = Awaited<ReturnType<typeof loadHunt>>;
+/** A fresh store and hunt runtime over fake services, a fake street transport and the platform timers. */
+export function makeHunt(options: HuntOptions = {}) {
+  const store = createSearchStore();
+  restoreSearchStore(store);
+  const fake = fakeServices();
+  const streetCalls: string[] = [];
+  const streets = options.streets ?? 'none';
+  let streetFetch: FetchLike =
+    typeof streets === 'function'
+      ? streets
+      : async (url) => {
+          streetCalls.push(url);
+          if (streets === 'none') return { status: 503, json: async () => ({}) };
+          return { status: 200, json: async () => ({ ways: latticeWays(origin, 9, 0.002) }) };
+        };
+  let random = () => Math.random();
+  const clock: HuntClock = { ...platformClock, random: () => random() };
+  const fetchStreets = createStreetFetch({ apiBase, fetch: (url, init) => streetFetch(url, init), clock });
+  const runtime = createHuntRuntime({ store, services: fake.services, clock, logger: appLogger, fetchStreets });
+  return {
+    appLogger,
+    store,
+    runtime,
+    fake,
+    streetCalls,
+    fetchStreets,
+    /** Replaces the street transport for the requests that follow. */
+    setStreetFetch(impl: FetchLike) {
+      streetFetch = impl;
+    },
+    /** Replaces the randomness of the reveals. */
+    setRandom(impl: () => number) {
+      random = impl;
+    },
+  };
+}
+
+export type Hunt = ReturnType<typeof makeHunt>;
 
 export const origin: LatLng = { lat: 40.4168, lng: -3.7038 };
 
@@ -173,10 +190,25 @@ export function finding(id: string, businessId: string): Finding {
 /** Starts a hunt at the origin and answers the create with `searchId`; leaves the store "hunting". */
 export async function startedHunt(hunt: Hunt, searchId = 's1'): Promise<FakeChannel> {
   hunt.store.setState({ user: origin, product: 'milk', radiusM: 1000 });
-  const started = hunt.store.getState().startHunt();
+  const started = hunt.runtime.startHunt();
   hunt.fake.creates.at(-1)!.answer.resolve({ search_id: searchId });
   await started;
   return hunt.fake.channels.at(-1)!;
 }
 
 export const dogsOf = (hunt: Hunt): Dog[] => [...hunt.store.getState().dogs.values()];
+
+/**
+ * A runtime over the page's store for view tests: fake services and no street network, with the
+ * given actions in place of its own.
+ */
+export function testHuntRuntime(overrides: Partial<HuntRuntime> = {}): HuntRuntime {
+  const runtime = createHuntRuntime({
+    store: useSearchStore,
+    services: fakeServices().services,
+    clock: platformClock,
+    logger: appLogger,
+    fetchStreets: () => Promise.reject(new Error('no street network in tests')),
+  });
+  return { ...runtime, ...overrides };
+}

@@ -1,6 +1,7 @@
 // Watchdogs, replay reveals and findings refreshes, driven by fake timers (Date included).
 import type { Finding, LiveEvent } from '../api/types';
-import { finding, loadHunt, origin, shop, startedHunt, type FakeChannel, type Hunt } from './huntTestKit';
+import { maxTimerDelayMs } from './huntClock';
+import { finding, makeHunt, origin, shop, startedHunt, type FakeChannel, type Hunt } from './huntTestKit';
 
 let hunt: Hunt;
 let channel: FakeChannel;
@@ -9,7 +10,7 @@ const t0 = 1_700_000_000_000;
 beforeEach(async () => {
   vi.useFakeTimers({ now: t0 });
   localStorage.clear();
-  hunt = await loadHunt();
+  hunt = makeHunt();
   channel = await startedHunt(hunt, 's1');
 });
 
@@ -93,7 +94,7 @@ describe('watchdogs', () => {
     await at(700_000);
     expect(status()).toBe('hunting');
     const delays = setTimer.mock.calls.map((call) => call[1] ?? 0);
-    expect(Math.max(...delays)).toBe(hunt.clock.maxTimerDelayMs);
+    expect(Math.max(...delays)).toBe(maxTimerDelayMs);
     clearInterval(keepAlive);
   });
 });
@@ -103,7 +104,7 @@ describe('replay reveals', () => {
     [0, 4000],
     [0.999999, 15_999],
   ])('with random %s hold a replayed outcome for %i ms', async (random, holdMs) => {
-    hunt.clock.setHuntClock({ random: () => random });
+    hunt.setRandom(() => random);
     send('businesses_discovered', { businesses: [shop(1)] });
     send('dog_dispatched', { dog_id: 1, replayed: true });
     send('visit_finished', { dog_id: 1, stage: 'found', products_found: 3, remembered: true, replayed: true });
@@ -114,7 +115,7 @@ describe('replay reveals', () => {
   });
 
   it('reveal a missing products_found as 0, while a live outcome without it keeps the count', async () => {
-    hunt.clock.setHuntClock({ random: () => 0 });
+    hunt.setRandom(() => 0);
     send('businesses_discovered', { businesses: [shop(1), shop(2)] });
     send('product_found', { dog_id: 1 });
     send('product_found', { dog_id: 2 });
@@ -127,7 +128,7 @@ describe('replay reveals', () => {
 
   it('hold search_finished until the last pending reveal', async () => {
     const randoms = [0, 0.5];
-    hunt.clock.setHuntClock({ random: () => randoms.shift() ?? 0 });
+    hunt.setRandom(() => randoms.shift() ?? 0);
     send('businesses_discovered', { businesses: [shop(1), shop(2)] });
     send('visit_finished', { dog_id: 1, stage: 'empty', replayed: true });
     send('visit_finished', { dog_id: 2, stage: 'empty', replayed: true });
@@ -139,7 +140,7 @@ describe('replay reveals', () => {
   });
 
   it('end the hunt 17 s after the last search_finished when reveals keep arriving', async () => {
-    hunt.clock.setHuntClock({ random: () => 0.999999 });
+    hunt.setRandom(() => 0.999999);
     send('businesses_discovered', { businesses: [shop(1), shop(2), shop(3)] });
     const replay = (dogId: number) => send('visit_finished', { dog_id: dogId, stage: 'empty', replayed: true });
     replay(1); // shown at 15 999 ms
@@ -184,7 +185,7 @@ describe('findings refresh', () => {
   it('a sort change during a triggered request asks at once and only the newer answer is shown', async () => {
     send('finding_verified');
     await vi.advanceTimersByTimeAsync(250);
-    hunt.store.getState().setSort('price');
+    hunt.runtime.setSort('price');
     expect(hunt.fake.results.map((c) => c.args.sort)).toEqual(['composite', 'price']);
     answer(1, [finding('cheap', 'b1')]);
     answer(0, [finding('old', 'b1')]);
@@ -195,16 +196,16 @@ describe('findings refresh', () => {
   it('drops an answer that arrives after a new start', async () => {
     send('finding_verified');
     await vi.advanceTimersByTimeAsync(250);
-    hunt.store.getState().startHunt();
+    hunt.runtime.startHunt();
     answer(0, [finding('stale', 'b1')]);
     await vi.advanceTimersByTimeAsync(0);
     expect(hunt.store.getState().findings).toEqual([]);
   });
 
   it('loads nothing of the previous search while a start waits', async () => {
-    void hunt.store.getState().startHunt();
-    hunt.store.getState().setSort('match');
-    hunt.store.getState().resumeSearch();
+    void hunt.runtime.startHunt();
+    hunt.runtime.setSort('match');
+    hunt.runtime.resumeSearch();
     expect(hunt.fake.results).toHaveLength(0);
     expect(hunt.fake.shops).toHaveLength(0);
   });
@@ -226,7 +227,7 @@ describe('findings refresh', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(hunt.fake.results).toHaveLength(2);
     hunt.store.setState({ user: origin, product: 'bread' });
-    hunt.store.getState().cancelSearch();
+    hunt.runtime.cancelSearch();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(hunt.fake.results).toHaveLength(2);
   });

@@ -1,14 +1,15 @@
-// Start-up step of the map search: wires the store's hunt actions to the lifecycle and the search
-// service, and publishes the store for developers as `__mirvo`.
+// Start-up step of the map search: restores the stored search, makes the page's hunt runtime over the
+// real search service, and publishes the store for developers as `__mirvo`.
+import { apiBase } from '../../app/config';
+import { appLogger } from '../../app/boot';
 import { createSearch, fetchSearchBusinesses, fetchSearchResults, sendSearchCancel } from '../api/searchClient';
 import { openSearchSocket } from '../api/searchSocket';
 import { notifyRadiusClamped } from '../api/radiusNotice';
-import { dropPendingRoute, showRouteTo } from '../streets/activeRoute';
-import { bindHuntHooks } from './huntHooks';
-import { setHuntServices, type HuntServices } from './huntServices';
+import { createStreetFetch } from '../streets/streetRequest';
+import { platformClock } from './huntClock';
+import { createHuntRuntime, type HuntRuntime } from './huntRuntime';
+import type { HuntServices } from './huntServices';
 import { restoreSearchStore, useSearchStore } from './searchStore';
-import { cancelSearch, resumeSearch, startHunt } from './lifecycle';
-import { refreshFindingsNow } from './findingsRefresh';
 
 declare global {
   interface Window {
@@ -25,15 +26,16 @@ export const platformHuntServices: HuntServices = {
   notifyRadiusClamped,
 };
 
-/** Binds the hunt's actions; tests pass fake services. */
-export function wireHunt(services: HuntServices = platformHuntServices): void {
-  setHuntServices(services);
-  bindHuntHooks({ startHunt, cancelSearch, resumeSearch, refreshFindingsNow, showRouteTo, dropPendingRoute });
-}
-
-/** Called once by the entry: restores the stored search, then wires the hunt. */
-export function initSearchStore(): void {
-  restoreSearchStore();
-  wireHunt();
+/** Called once by the entry: gives the page's hunt runtime, which the views are handed. */
+export function initSearchStore(): HuntRuntime {
+  restoreSearchStore(useSearchStore);
+  const runtime = createHuntRuntime({
+    store: useSearchStore,
+    services: platformHuntServices,
+    clock: platformClock,
+    logger: appLogger,
+    fetchStreets: createStreetFetch({ apiBase, fetch: (url, init) => globalThis.fetch(url, init), clock: platformClock }),
+  });
   if (typeof window !== 'undefined') window.__mirvo = useSearchStore;
+  return runtime;
 }

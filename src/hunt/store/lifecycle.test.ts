@@ -1,11 +1,12 @@
-import { finding, loadHunt, origin, shop, startedHunt, type Hunt } from './huntTestKit';
+import { NotAProductError, SearchLimitError } from '../api/errors';
+import { finding, makeHunt, origin, shop, startedHunt, type Hunt } from './huntTestKit';
 
 let hunt: Hunt;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   localStorage.clear();
-  hunt = await loadHunt();
+  hunt = makeHunt();
 });
 
 afterEach(() => {
@@ -19,7 +20,7 @@ describe('startHunt', () => {
   ])('with %s only logs the warning', async (_case, user, product) => {
     const warn = vi.spyOn(hunt.appLogger, 'warn');
     hunt.store.setState({ user, product, status: 'done', searchId: 'old' });
-    await hunt.store.getState().startHunt();
+    await hunt.runtime.startHunt();
     expect(hunt.fake.creates).toHaveLength(0);
     expect(hunt.store.getState().status).toBe('done');
     expect(warn).toHaveBeenCalledWith('search', 'startHunt ignored — missing location or product', { user, product });
@@ -30,7 +31,7 @@ describe('startHunt', () => {
     first.send({ type: 'businesses_discovered', data: { businesses: [shop(1)] } });
     hunt.store.setState({ radiusM: 800, product: ' milk ' });
 
-    const second = hunt.store.getState().startHunt();
+    const second = hunt.runtime.startHunt();
     const waiting = hunt.store.getState();
     expect(hunt.fake.cancels).toEqual(['s1']);
     expect(waiting).toMatchObject({ status: 'starting', searchId: 's1', markers: [], findings: [], searchRadiusM: 800, searchCenter: origin });
@@ -49,24 +50,24 @@ describe('startHunt', () => {
 
   it('sends no cancel when the previous search is over', async () => {
     hunt.store.setState({ user: origin, product: 'milk', searchId: 'old', status: 'done' });
-    void hunt.store.getState().startHunt();
+    void hunt.runtime.startHunt();
     expect(hunt.fake.cancels).toEqual([]);
   });
 
   it.each([
-    ['the hourly limit', () => new hunt.errors.SearchLimitError(120, 3), { status: 'idle', error: null, limitInfo: { retryAfterSeconds: 120, limit: 3 } }],
-    ['not a product', () => new hunt.errors.NotAProductError(), { status: 'error', error: 'not_a_product', limitInfo: null }],
+    ['the hourly limit', () => new SearchLimitError(120, 3), { status: 'idle', error: null, limitInfo: { retryAfterSeconds: 120, limit: 3 } }],
+    ['not a product', () => new NotAProductError(), { status: 'error', error: 'not_a_product', limitInfo: null }],
     ['a 500', () => new Error('createSearch -> 500'), { status: 'error', error: 'Error: createSearch -> 500', limitInfo: null }],
     ['a transport failure', () => new TypeError('Failed to fetch'), { status: 'error', error: 'TypeError: Failed to fetch', limitInfo: null }],
   ])('refused by %s leaves the map cleared, no channel and the previous id dropped', async (_case, refusal, expected) => {
     hunt.store.setState({ user: origin, product: 'milk', searchId: 'old', status: 'done', markers: [] });
-    const started = hunt.store.getState().startHunt();
+    const started = hunt.runtime.startHunt();
     hunt.fake.creates[0].answer.reject(refusal());
     await started;
     expect(hunt.store.getState()).toMatchObject({ ...expected, searchId: null, findings: [] });
     expect(hunt.fake.channels).toHaveLength(0);
     // Without the previous id, a sort change cannot reload the previous search into the cleared list.
-    hunt.store.getState().setSort('price');
+    hunt.runtime.setSort('price');
     expect(hunt.fake.results).toHaveLength(0);
     // No watchdog is left to turn the failure into another status later.
     await vi.advanceTimersByTimeAsync(700_000);
@@ -75,8 +76,8 @@ describe('startHunt', () => {
 
   it('drops the answer of an overtaken start and cancels that search at the service', async () => {
     hunt.store.setState({ user: origin, product: 'milk' });
-    const first = hunt.store.getState().startHunt();
-    const second = hunt.store.getState().startHunt();
+    const first = hunt.runtime.startHunt();
+    const second = hunt.runtime.startHunt();
     hunt.fake.creates[1].answer.resolve({ search_id: 'new' });
     await second;
     hunt.fake.creates[0].answer.resolve({ search_id: 'overtaken' });
@@ -88,8 +89,8 @@ describe('startHunt', () => {
 
   it('is not followed when the user cancelled while it waited', async () => {
     hunt.store.setState({ user: origin, product: 'milk' });
-    const started = hunt.store.getState().startHunt();
-    hunt.store.getState().cancelSearch();
+    const started = hunt.runtime.startHunt();
+    hunt.runtime.cancelSearch();
     hunt.fake.creates[0].answer.resolve({ search_id: 'late' });
     await started;
     expect(hunt.store.getState()).toMatchObject({ status: 'idle', searchId: null });
@@ -113,7 +114,7 @@ describe('cancelSearch', () => {
   it('tells the service, closes the channel and clears the map but keeps the search area', async () => {
     const channel = await startedHunt(hunt, 's1');
     channel.send({ type: 'businesses_discovered', data: { businesses: [shop(1)], markers: [shop(0, { dog_id: undefined })] } });
-    hunt.store.getState().cancelSearch();
+    hunt.runtime.cancelSearch();
     const s = hunt.store.getState();
     expect(hunt.fake.cancels).toEqual(['s1']);
     expect(channel.closed).toBe(true);
@@ -123,7 +124,7 @@ describe('cancelSearch', () => {
 
   it('without a search sends nothing and still logs the warning', () => {
     const warn = vi.spyOn(hunt.appLogger, 'warn');
-    hunt.store.getState().cancelSearch();
+    hunt.runtime.cancelSearch();
     expect(hunt.fake.cancels).toEqual([]);
     expect(warn).toHaveBeenCalledWith('search', 'Hunt cancelled by user — clearing the map', { searchId: null });
   });
@@ -135,9 +136,9 @@ describe('resumeSearch after a reload', () => {
 
   it('follows a live search again and reloads its shops and findings', async () => {
     localStorage.setItem('mirvo-search', stored('hunting'));
-    hunt = await loadHunt();
+    hunt = makeHunt();
     expect(hunt.store.getState()).toMatchObject({ status: 'hunting', product: 'milk', searchId: 's9', indexingUntil: 123 });
-    hunt.store.getState().resumeSearch();
+    hunt.runtime.resumeSearch();
     expect(hunt.fake.openChannels().map((c) => c.searchId)).toEqual(['s9']);
     expect(hunt.fake.shops.map((c) => c.args)).toEqual(['s9']);
     expect(hunt.fake.results.map((c) => c.args)).toEqual([{ searchId: 's9', sort: 'composite' }]);
@@ -147,7 +148,7 @@ describe('resumeSearch after a reload', () => {
     expect(hunt.store.getState().dogs.get(1)!.stage).toBe('sniffing');
 
     // A second resume while the channel is open does nothing.
-    hunt.store.getState().resumeSearch();
+    hunt.runtime.resumeSearch();
     expect(hunt.fake.channels).toHaveLength(1);
     expect(hunt.fake.shops).toHaveLength(1);
 
@@ -160,8 +161,8 @@ describe('resumeSearch after a reload', () => {
 
   it('of a finished search opens no channel, reloads, and settles hounds left in flight', async () => {
     localStorage.setItem('mirvo-search', stored('done'));
-    hunt = await loadHunt();
-    hunt.store.getState().resumeSearch();
+    hunt = makeHunt();
+    hunt.runtime.resumeSearch();
     expect(hunt.fake.channels).toHaveLength(0);
     hunt.fake.shops[0].answer.resolve([shop(1, { stage: 'sniffing' }), shop(2, { stage: 'found' })]);
     hunt.fake.results[0].answer.resolve([finding('f1', 'b2')]);
@@ -172,8 +173,8 @@ describe('resumeSearch after a reload', () => {
 
   it('drops a shops answer that arrives after the store moved to another search', async () => {
     localStorage.setItem('mirvo-search', stored('done'));
-    hunt = await loadHunt();
-    hunt.store.getState().resumeSearch();
+    hunt = makeHunt();
+    hunt.runtime.resumeSearch();
     await startedHunt(hunt, 's10');
     hunt.fake.shops[0].answer.resolve([shop(1)]);
     await vi.advanceTimersByTimeAsync(0);
@@ -198,7 +199,7 @@ describe('panels and routes', () => {
     ['the user point without a search centre', { searchCenter: null, user: origin }, origin],
   ])('showRoute for a finding without a hound routes from %s', async (_case, where, from) => {
     hunt.store.setState({ ...where, searchRadiusM: 100_000 });
-    hunt.store.getState().showRoute(finding('f1', 'nobody'));
+    hunt.runtime.showRoute(finding('f1', 'nobody'));
     await vi.advanceTimersByTimeAsync(0);
     const s = hunt.store.getState();
     expect(s.activeRouteDogId).toBeNull();
@@ -208,7 +209,7 @@ describe('panels and routes', () => {
   it('showRoute takes the first hound of the shop by ascending id', async () => {
     const channel = await startedHunt(hunt);
     channel.send({ type: 'businesses_discovered', data: { businesses: [shop(7, { business_id: 'x' }), shop(4, { business_id: 'x' })] } });
-    hunt.store.getState().showRoute(finding('f1', 'x'));
+    hunt.runtime.showRoute(finding('f1', 'x'));
     expect(hunt.store.getState().activeRouteDogId).toBe(4);
   });
 });

@@ -2,11 +2,12 @@
 // invariants hold after every step. fast-check shrinks a failure to the smallest sequence that shows it.
 import fc from 'fast-check';
 import { parseHuntFrame } from '../api/huntFrames';
+import { parseFindings } from '../api/wire';
 import { huntFrameTypes } from '../api/types';
 import { initialSearchState } from './searchState';
 import { isInFlightStage, isVisitStage, type LatLng } from '../model/types';
 import { reduceHuntFrame } from './huntFrameReducer';
-import { finding, loadHunt, origin, shop, startedHunt, type Hunt } from './huntTestKit';
+import { finding, makeHunt, origin, shop, startedHunt, type Hunt } from './huntTestKit';
 
 const hostileTexts = ['<img src=x onerror=alert(1)>', '%c%s%o', '__proto__', 'constructor', 'x'.repeat(5000), '', ' ', '"\'&<>', 'found', 'sniffing', 'queued', 'done', 'error', 'gathering', '12', ' 0.5 '];
 const stageWords = ['queued', 'dispatched', 'sniffing', 'found', 'empty', 'blocked', 'error', 'cancelled', 'no_website', 'mystery', null];
@@ -189,9 +190,9 @@ describe('the live hunt under random command sequences', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { maxLength: 80 }), fc.integer(), async (commands, seed) => {
         localStorage.clear();
-        const hunt = await loadHunt({ streets: 'lattice' });
+        const hunt = makeHunt({ streets: 'lattice' });
         let r = seed >>> 0;
-        hunt.clock.setHuntClock({ random: () => ((r = (r * 1664525 + 1013904223) >>> 0) / 4294967296) });
+        hunt.setRandom(() => ((r = (r * 1664525 + 1013904223) >>> 0) / 4294967296));
         await startedHunt(hunt, 's1');
         const snapshotStatuses = new Set<string>();
         for (const cmd of commands) {
@@ -199,7 +200,7 @@ describe('the live hunt under random command sequences', () => {
             case 'frame': {
               const status = (cmd.raw as { type?: unknown; data?: { status?: unknown } } | null)?.data?.status;
               if ((cmd.raw as { type?: unknown } | null)?.type === 'snapshot' && typeof status === 'string') snapshotStatuses.add(status);
-              hunt.reducer.handleSearchEvent(cmd.raw);
+              hunt.runtime.handleSearchEvent(cmd.raw);
               break;
             }
             case 'wait':
@@ -209,7 +210,6 @@ describe('the live hunt under random command sequences', () => {
               const call = hunt.fake.results.length > 0 ? hunt.fake.results[cmd.pick % hunt.fake.results.length] : undefined;
               const before = hunt.store.getState().findings;
               // The fake stands behind the wire parse, so the answer arrives parsed, as from the client.
-              const { parseFindings } = await import('../api/wire');
               call?.answer.resolve(parseFindings(cmd.findings));
               await vi.advanceTimersByTimeAsync(0);
               // A snapshot's list stands as sent; the hiding rule belongs to the results answers.
@@ -217,19 +217,19 @@ describe('the live hunt under random command sequences', () => {
               break;
             }
             case 'sort':
-              hunt.store.getState().setSort(cmd.sort);
+              hunt.runtime.setSort(cmd.sort);
               break;
             case 'resume':
-              hunt.store.getState().resumeSearch();
+              hunt.runtime.resumeSearch();
               break;
             case 'start': {
-              const started = hunt.store.getState().startHunt();
+              const started = hunt.runtime.startHunt();
               hunt.fake.creates.at(-1)?.answer.resolve({ search_id: cmd.id });
               await started;
               break;
             }
             case 'cancel':
-              hunt.store.getState().cancelSearch();
+              hunt.runtime.cancelSearch();
               break;
           }
           checkInvariants(hunt, snapshotStatuses);

@@ -1,6 +1,6 @@
 import type { LiveEvent } from '../api/types';
 import type { Dog } from '../model/types';
-import { dogsOf, finding, loadHunt, shop, startedHunt, type FakeChannel, type Hunt } from './huntTestKit';
+import { dogsOf, finding, makeHunt, shop, startedHunt, type FakeChannel, type Hunt } from './huntTestKit';
 
 let hunt: Hunt;
 let channel: FakeChannel;
@@ -12,7 +12,7 @@ const onePointRoute = '_p~iF~ps|U';
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   localStorage.clear();
-  hunt = await loadHunt();
+  hunt = makeHunt();
   channel = await startedHunt(hunt, 's1');
 });
 
@@ -30,7 +30,7 @@ describe('frames of the followed search', () => {
     send('category_resolved', { display_name: 'Dairy', slug: 'dairy' }, { search_id: 'other' });
     expect(hunt.store.getState().categoryName).toBeNull();
     expect(warn).toHaveBeenCalledWith('ws', 'dropped event from a stale search', { type: 'category_resolved', evSearchId: 'other' });
-    hunt.reducer.handleSearchEvent({ type: 'category_resolved', data: { display_name: 'Dairy', slug: 'dairy' } } as LiveEvent);
+    hunt.runtime.handleSearchEvent({ type: 'category_resolved', data: { display_name: 'Dairy', slug: 'dairy' } } as LiveEvent);
     expect(hunt.store.getState()).toMatchObject({ categoryName: 'Dairy', categorySlug: 'dairy', categorySlugs: [] });
   });
 
@@ -100,7 +100,7 @@ describe('frames of the followed search', () => {
   it('visit frames after the hunt is over change nothing', () => {
     discover(shop(1));
     hunt.store.setState({ status: 'done' });
-    hunt.reducer.handleSearchEvent({ type: 'visit_progress', search_id: 's1', data: { dog_id: 1 } });
+    hunt.runtime.handleSearchEvent({ type: 'visit_progress', search_id: 's1', data: { dog_id: 1 } });
     expect(dog(1).stage).toBe('queued');
   });
 
@@ -129,7 +129,7 @@ describe('frames of the followed search', () => {
 
   it('a frame without data is ignored with the channel warning and does not throw', () => {
     const warn = vi.spyOn(hunt.appLogger, 'warn');
-    expect(() => hunt.reducer.handleSearchEvent({ type: 'area_ingesting', search_id: 's1' } as LiveEvent)).not.toThrow();
+    expect(() => hunt.runtime.handleSearchEvent({ type: 'area_ingesting', search_id: 's1' } as LiveEvent)).not.toThrow();
     expect(hunt.store.getState().status).toBe('hunting');
     expect(warn).toHaveBeenCalledWith('ws', 'Malformed frame ignored', { type: 'area_ingesting' });
   });

@@ -2,7 +2,8 @@ import { appLogger } from '../../app/boot';
 import { hostSettings } from '../../app/config';
 import { minRadiusM } from '../geo/geometry';
 import { parseStoredSearch } from './searchPersistence';
-import { loadHunt, origin, shop, startedHunt } from './huntTestKit';
+import { createSearchStore, restoreSearchStore } from './searchStore';
+import { makeHunt, origin, shop, startedHunt } from './huntTestKit';
 
 const record = (state: unknown) => JSON.stringify({ state, version: 0 });
 
@@ -64,7 +65,7 @@ describe('the stored subset', () => {
   afterEach(() => vi.useRealTimers());
 
   it('holds exactly the persisted fields and restores them into a new store', async () => {
-    const hunt = await loadHunt();
+    const hunt = makeHunt();
     const channel = await startedHunt(hunt, 's1');
     channel.send({ type: 'businesses_discovered', data: { businesses: [shop(1)], markers: [shop(0)] } });
     channel.send({ type: 'area_ingesting', data: { timeout_s: 10 } });
@@ -74,7 +75,7 @@ describe('the stored subset', () => {
       ['user', 'radiusM', 'searchRadiusM', 'searchCenter', 'product', 'searchId', 'status', 'categoryName', 'categorySlug', 'categorySlugs', 'sort', 'showNoWebsite', 'markers', 'indexingUntil'].sort(),
     );
 
-    const again = await loadHunt();
+    const again = makeHunt();
     const s = again.store.getState();
     expect(s).toMatchObject({ user: origin, product: 'milk', searchId: 's1', status: 'gathering', focusedBusiness: null });
     expect(s.markers).toEqual(hunt.store.getState().markers);
@@ -83,21 +84,20 @@ describe('the stored subset', () => {
 
   it('is read in the start-up step, not when the store module loads', async () => {
     localStorage.setItem('mirvo-search', record({ product: 'milk' }));
-    vi.resetModules();
-    const store = await import('./searchStore');
-    expect(store.useSearchStore.getState().product).toBe('');
-    store.restoreSearchStore();
-    expect(store.useSearchStore.getState().product).toBe('milk');
+    const store = createSearchStore();
+    expect(store.getState().product).toBe('');
+    restoreSearchStore(store);
+    expect(store.getState().product).toBe('milk');
   });
 
   it('keeps the usable fields of a record with a bad one', async () => {
     localStorage.setItem('mirvo-search', record({ product: 'milk', radiusM: -5 }));
-    const hunt = await loadHunt();
+    const hunt = makeHunt();
     expect(hunt.store.getState()).toMatchObject({ product: 'milk', radiusM: 1000, status: 'idle' });
   });
 
   it('is not written again while only unstored fields change', async () => {
-    const hunt = await loadHunt();
+    const hunt = makeHunt();
     hunt.store.getState().setProduct('milk');
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     hunt.store.getState().setSheetFraction(0.5);
@@ -109,7 +109,7 @@ describe('the stored subset', () => {
   });
 
   it('never breaks the hunt when storage refuses writes, and says so once', async () => {
-    const hunt = await loadHunt();
+    const hunt = makeHunt();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });

@@ -1,4 +1,5 @@
 // The map search's state: what the store holds, its initial values and the statuses of a hunt.
+import type { StoreApi } from 'zustand';
 import type { Finding, SortMode } from '../api/types';
 import type { DogMap } from '../model/dogs';
 import type { Dog, LatLng } from '../model/types';
@@ -67,31 +68,25 @@ export interface SearchState {
   recenterSeq: number;
 }
 
+/** The store's own setters; the actions that run a hunt belong to the hunt runtime. */
 export interface SearchActions {
   setUser(user: LatLng | null): void;
   setRadius(radiusM: number): void;
   setProduct(product: string): void;
-  /** Also reloads the findings in the new order when a search is held. */
-  setSort(sort: SortMode): void;
   setShowNoWebsite(show: boolean): void;
   /** The shop panel, if open, stays open. */
   openFinding(finding: Finding): void;
-  closeFinding(): void;
   /** Closes the product panel. */
   openBusiness(dog: Dog): void;
-  closeBusiness(): void;
-  showRoute(finding: Finding): void;
-  showBusinessRoute(dog: Dog): void;
-  /** Completes when the create answer has been handled. */
-  startHunt(): Promise<void>;
   clearLimit(): void;
   setSheetFraction(fraction: number): void;
   requestRecenter(): void;
-  cancelSearch(): void;
-  resumeSearch(): void;
 }
 
 export type SearchStore = SearchState & SearchActions;
+
+/** The store as the hunt runtime reads and writes it. */
+export type HuntStore = Pick<StoreApi<SearchStore>, 'getState' | 'setState'>;
 
 /** The fields written to local storage under "mirvo-search". */
 export const persistedFields = [

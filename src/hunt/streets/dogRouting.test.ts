@@ -1,6 +1,8 @@
 // Street request, router cache, routing batches, the straight-line fallback and its retries.
 import { apiBase } from '../../app/config';
-import { deferred, latticeWays, loadHunt, origin, shop, startedHunt, type Deferred, type FakeChannel, type Hunt } from '../store/huntTestKit';
+import { createRouterCache, routerCacheKey } from './routerCache';
+import { streetBounds, streetWays } from './streetRequest';
+import { deferred, latticeWays, makeHunt, origin, shop, startedHunt, type Deferred, type FakeChannel, type Hunt } from '../store/huntTestKit';
 
 let hunt: Hunt;
 let channel: FakeChannel;
@@ -13,9 +15,9 @@ const refused = { status: 503, json: async () => ({}) };
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   localStorage.clear();
-  hunt = await loadHunt();
+  hunt = makeHunt();
   requests = [];
-  hunt.request.setStreetFetch((url, init) => {
+  hunt.setStreetFetch((url, init) => {
     const answer = deferred<{ status: number; json: () => Promise<unknown> }>();
     requests.push({ url, init, answer });
     return answer.promise;
@@ -35,7 +37,7 @@ const isStraight = (path: { lat: number; lng: number }[]) => path.length === 2;
 describe('street request', () => {
   it('asks for the box around the area without headers, in shortest decimals', () => {
     expect(requests).toHaveLength(1);
-    const box = hunt.request.streetBounds(origin, 1000);
+    const box = streetBounds(origin, 1000);
     expect(requests[0].url).toBe(`${apiBase}/api/streets?south=${box.s}&west=${box.w}&north=${box.n}&east=${box.e}`);
     expect(Object.keys(requests[0].init)).toEqual(['signal']);
     expect(box.n - origin.lat).toBeCloseTo(1000 / 111320 + 0.003, 12);
@@ -47,7 +49,7 @@ describe('street request', () => {
     [304, 'streets -> 304'],
     [500, 'streets -> 500'],
   ])('fails on status %i', async (status, message) => {
-    const asked = hunt.request.fetchStreets({ s: 0, w: 0, n: 1, e: 1 });
+    const asked = hunt.fetchStreets({ s: 0, w: 0, n: 1, e: 1 }).then(streetWays);
     requests.at(-1)!.answer.resolve({ status, json: async () => ({ ways: [] }) });
     await expect(asked).rejects.toThrow(message);
   });
@@ -56,13 +58,13 @@ describe('street request', () => {
     ['without ways', {}, []],
     ['with null ways', { ways: null }, []],
   ])('reads an answer %s as no ways', async (_case, body, ways) => {
-    const asked = hunt.request.fetchStreets({ s: 0, w: 0, n: 1, e: 1 });
+    const asked = hunt.fetchStreets({ s: 0, w: 0, n: 1, e: 1 }).then(streetWays);
     requests.at(-1)!.answer.resolve({ status: 200, json: async () => body });
     await expect(asked).resolves.toEqual(ways);
   });
 
   it('gives up after 60 s, also when the body stalls', async () => {
-    const asked = hunt.request.fetchStreets({ s: 0, w: 0, n: 1, e: 1 });
+    const asked = hunt.fetchStreets({ s: 0, w: 0, n: 1, e: 1 }).then(streetWays);
     const failed = expect(asked).rejects.toThrow();
     requests.at(-1)!.answer.resolve({ status: 200, json: () => new Promise(() => {}) });
     await vi.advanceTimersByTimeAsync(60_000);
@@ -74,10 +76,11 @@ describe('router cache', () => {
   it('shares one request between centres that agree to four decimals', async () => {
     const a = { lat: -34.60371, lng: -58.38159 };
     const b = { lat: -34.60374, lng: -58.38161 };
-    expect(hunt.cache.routerCacheKey(a, 1000)).toBe('-34.6037,-58.3816,1000');
+    expect(routerCacheKey(a, 1000)).toBe('-34.6037,-58.3816,1000');
     const before = requests.length;
-    void hunt.cache.loadStreetRouter(a, 1000);
-    void hunt.cache.loadStreetRouter(b, 1000);
+    const cache = createRouterCache({ fetchStreets: hunt.fetchStreets });
+    void cache.loadStreetRouter(a, 1000);
+    void cache.loadStreetRouter(b, 1000);
     expect(requests.length).toBe(before + 1);
   });
 
@@ -85,11 +88,14 @@ describe('router cache', () => {
     ['a refusal', refused],
     ['ways of single points', ok([[[40.4, -3.7]], [[40.41, -3.71]]])],
   ])('delivers no router after %s and asks again next time', async (_case, answer) => {
-    const first = hunt.cache.loadStreetRouter(origin, 1000);
-    requests[0].answer.resolve(answer);
+    const cache = createRouterCache({ fetchStreets: hunt.fetchStreets });
+    const first = cache.loadStreetRouter(origin, 1000);
+    const asked = requests.length;
+    requests.at(-1)!.answer.resolve(answer);
     await expect(first).resolves.toBeNull();
-    void hunt.cache.loadStreetRouter(origin, 1000);
-    expect(requests).toHaveLength(2);
+    void cache.loadStreetRouter(origin, 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(asked + 1);
   });
 });
 
@@ -202,13 +208,17 @@ describe('routing the pack', () => {
     await vi.advanceTimersByTimeAsync(0);
     const elsewhere = { lat: origin.lat + 0.05, lng: origin.lng };
     hunt.store.setState({ user: elsewhere });
-    void hunt.store.getState().startHunt();
-    const newKey = hunt.cache.routerCacheKey(elsewhere, 1000);
-    expect(hunt.cache.cachedRouterKey()).toBe(newKey);
+    const before = requests.length;
+    void hunt.runtime.startHunt();
+    const box = streetBounds(elsewhere, 1000);
+    expect(requests).toHaveLength(before + 1);
+    expect(requests.at(-1)!.url).toContain(`south=${box.s}&`);
     const asked = requests.length;
     await vi.advanceTimersByTimeAsync(700_000);
     expect(requests).toHaveLength(asked);
-    expect(hunt.cache.cachedRouterKey()).toBe(newKey);
+    // The new area's request still holds the cache: asking for that area again starts nothing.
+    hunt.runtime.prefetchStreetRouter(elsewhere, 1000);
+    expect(requests).toHaveLength(asked);
   });
 });
 
@@ -218,7 +228,7 @@ describe('the shown route', () => {
     channel.send({ type: 'businesses_discovered', data: { businesses: pack(1) } });
     await vi.advanceTimersByTimeAsync(0);
     const hound = hunt.store.getState().dogs.get(1)!;
-    hunt.store.getState().showBusinessRoute(hound);
+    hunt.runtime.showBusinessRoute(hound);
     expect(hunt.store.getState()).toMatchObject({ activeRoute: hound.path, activeRouteDogId: 1 });
   });
 
@@ -226,11 +236,11 @@ describe('the shown route', () => {
     channel.send({ type: 'businesses_discovered', data: { businesses: pack(2) } });
     const [first, second] = dogs();
     hunt.store.getState().openBusiness(first);
-    hunt.store.getState().showBusinessRoute(first);
-    hunt.store.getState().closeBusiness();
+    hunt.runtime.showBusinessRoute(first);
+    hunt.runtime.closeBusiness();
     await vi.advanceTimersByTimeAsync(8000);
     hunt.store.getState().openBusiness(second);
-    hunt.store.getState().showBusinessRoute(second);
+    hunt.runtime.showBusinessRoute(second);
     expect(hunt.store.getState().activeRouteDogId).toBe(2);
     // The routing pass fell back at 9 s; the shown route still waits for the network.
     await vi.advanceTimersByTimeAsync(40_000);
@@ -245,7 +255,7 @@ describe('the shown route', () => {
 
   it('is a straight line pulled onto the circle without a network', async () => {
     hunt.store.setState({ searchRadiusM: 100 });
-    hunt.store.getState().showRoute({ ...shopFinding(), business_lat: origin.lat + 0.01 });
+    hunt.runtime.showRoute({ ...shopFinding(), business_lat: origin.lat + 0.01 });
     requests.at(-1)!.answer.resolve(refused);
     await vi.advanceTimersByTimeAsync(0);
     const route = hunt.store.getState().activeRoute!;

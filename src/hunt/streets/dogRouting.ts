@@ -1,12 +1,12 @@
 // Client routing of the pack: every hound walks from the centre over the streets, routed in small
 // timed batches; straight lines at once when the network is late or missing, and background retries.
+// The scheduler reads time only through its clock.
 import { clampToRadius } from '../model/paths';
 import type { Dog, LatLng } from '../model/types';
-import { useSearchStore } from '../store/searchStore';
-import type { DogMap } from '../store/searchState';
-import { huntClock, TimerGroup, type TimerHandle } from '../store/huntClock';
+import type { DogMap, HuntStore } from '../store/searchState';
+import { TimerGroup, type HuntClock, type TimerHandle } from '../store/huntClock';
 import type { StreetRouter } from './streetGraph';
-import { loadStreetRouter, routerCacheKey } from './routerCache';
+import { routerCacheKey, type RouterCache } from './routerCache';
 
 export const routerWaitMs = 9000;
 export const routeBatchSize = 8;
@@ -16,18 +16,17 @@ export const streetRetryFirstMs = 6000;
 export const streetRetryGrowth = 1.5;
 export const streetRetryMaxMs = 30000;
 
-let routingGeneration = 0;
-let batchTimer: TimerHandle | null = null;
-let fallbackKey = '';
-const retryWaits = new TimerGroup();
-
-function cancelBatch(): void {
-  if (batchTimer !== null) huntClock.clearTimer(batchTimer);
-  batchTimer = null;
+export interface DogRoutingDeps {
+  store: HuntStore;
+  clock: HuntClock;
+  routers: Pick<RouterCache, 'loadStreetRouter'>;
 }
 
-function updateRoutingProgress(): void {
-  useSearchStore.setState((s) => ({ routingProgress: progressOf(s.dogs) }));
+export interface DogRouting {
+  /** Gives every hound a path, over time; a newer pass supersedes this one. */
+  routeDogs(): void;
+  /** A new hunt, a cancel or the end of the page: passes, batches and street retries stop here. */
+  stop(): void;
 }
 
 function progressOf(dogs: DogMap): { routed: number; total: number } {
@@ -36,98 +35,115 @@ function progressOf(dogs: DogMap): { routed: number; total: number } {
   return { routed, total: dogs.size };
 }
 
-function waitForRouter(centre: LatLng, radiusM: number): Promise<StreetRouter | null> {
-  return new Promise((resolve) => {
-    const timer = huntClock.setTimer(() => resolve(null), routerWaitMs);
-    void loadStreetRouter(centre, radiusM).then((router) => {
-      huntClock.clearTimer(timer);
-      resolve(router);
-    });
-  });
-}
+export function createDogRouting({ store, clock, routers }: DogRoutingDeps): DogRouting {
+  const retryWaits = new TimerGroup(clock);
+  let routingGeneration = 0;
+  let batchTimer: TimerHandle | null = null;
+  let fallbackKey = '';
 
-/** Gives every hound a path, over time; a newer pass supersedes this one. */
-export function routeDogs(): void {
-  const s = useSearchStore.getState();
-  const centre = s.searchCenter ?? s.user;
-  if (!centre) return;
-  const radiusM = s.searchRadiusM;
-  routingGeneration += 1;
-  const g = routingGeneration;
-  cancelBatch();
-  updateRoutingProgress();
-  void waitForRouter(centre, radiusM).then((router) => {
-    if (routingGeneration !== g) return;
-    if (!router) {
-      applyStraightLines(centre, radiusM);
-      streetRetryLoop(centre, radiusM, g, streetRetryTries, streetRetryFirstMs);
-    } else if (fallbackKey === routerCacheKey(centre, radiusM)) {
-      rerouteAll(router, centre, radiusM, g);
-    } else {
-      routeBatch(router, centre, radiusM, g);
-    }
-  });
-}
-
-function routeBatch(router: StreetRouter, centre: LatLng, radiusM: number, g: number): void {
-  if (routingGeneration !== g) return;
-  const dogs = useSearchStore.getState().dogs;
-  const unsettled: number[] = [];
-  for (const [id, dog] of dogs) if (!dog.routeSettled) unsettled.push(id);
-  if (unsettled.length === 0) {
-    updateRoutingProgress();
-    return;
+  function cancelBatch(): void {
+    if (batchTimer !== null) clock.clearTimer(batchTimer);
+    batchTimer = null;
   }
-  unsettled.sort((a, b) => a - b);
-  const batch = unsettled.slice(0, routeBatchSize);
-  useSearchStore.setState((st) => {
-    const next = new Map(st.dogs);
-    for (const id of batch) {
-      const dog = next.get(id);
-      // A hound settled meanwhile (a route frame) keeps its record.
-      if (!dog || dog.routeSettled) continue;
-      next.set(id, { ...dog, path: clampToRadius(router.route(centre, dog.to), centre, radiusM), routed: true, routeSettled: true });
-    }
-    return { dogs: next, routingProgress: progressOf(next) };
-  });
-  if (routingGeneration === g) batchTimer = huntClock.setTimer(() => routeBatch(router, centre, radiusM, g), routeBatchDelayMs);
-}
 
-function applyStraightLines(centre: LatLng, radiusM: number): void {
-  fallbackKey = routerCacheKey(centre, radiusM);
-  useSearchStore.setState((s) => {
-    const next = new Map<number, Dog>();
-    for (const [id, dog] of s.dogs) next.set(id, { ...dog, path: clampToRadius([centre, dog.to], centre, radiusM), routed: true, routeSettled: true });
-    return { dogs: next, routingProgress: progressOf(next) };
-  });
-}
+  function updateRoutingProgress(): void {
+    store.setState((s) => ({ routingProgress: progressOf(s.dogs) }));
+  }
 
-function streetRetryLoop(centre: LatLng, radiusM: number, g: number, tries: number, wait: number): void {
-  if (routingGeneration !== g || tries <= 0) return;
-  // The generation is tested before the wait only: a try whose wait has begun still asks (rerouteAll drops
-  // a stale outcome). A new hunt or a cancel clears the waits, so an old area never evicts the new one's router.
-  retryWaits.start(() => {
-    void loadStreetRouter(centre, radiusM).then((router) => {
-      if (router) rerouteAll(router, centre, radiusM, g);
-      else streetRetryLoop(centre, radiusM, g, tries - 1, Math.min(streetRetryMaxMs, Math.round(wait * streetRetryGrowth)));
+  function waitForRouter(centre: LatLng, radiusM: number): Promise<StreetRouter | null> {
+    return new Promise((resolve) => {
+      const timer = clock.setTimer(() => resolve(null), routerWaitMs);
+      void routers.loadStreetRouter(centre, radiusM).then((router) => {
+        clock.clearTimer(timer);
+        resolve(router);
+      });
     });
-  }, wait);
-}
+  }
 
-function rerouteAll(router: StreetRouter, centre: LatLng, radiusM: number, g: number): void {
-  if (routingGeneration !== g) return;
-  fallbackKey = '';
-  useSearchStore.setState((s) => {
-    const next = new Map<number, Dog>();
-    for (const [id, dog] of s.dogs) next.set(id, dog.routeSettled ? { ...dog, routeSettled: false } : dog);
-    return { dogs: next };
-  });
-  routeBatch(router, centre, radiusM, g);
-}
+  function routeDogs(): void {
+    const s = store.getState();
+    const centre = s.searchCenter ?? s.user;
+    if (!centre) return;
+    const radiusM = s.searchRadiusM;
+    routingGeneration += 1;
+    const g = routingGeneration;
+    cancelBatch();
+    updateRoutingProgress();
+    void waitForRouter(centre, radiusM).then((router) => {
+      if (routingGeneration !== g) return;
+      if (!router) {
+        applyStraightLines(centre, radiusM);
+        streetRetryLoop(centre, radiusM, g, streetRetryTries, streetRetryFirstMs);
+      } else if (fallbackKey === routerCacheKey(centre, radiusM)) {
+        rerouteAll(router, centre, radiusM, g);
+      } else {
+        routeBatch(router, centre, radiusM, g);
+      }
+    });
+  }
 
-/** A new hunt or a cancel: the previous hunt's passes, batches and street retries stop here. */
-export function stopStreetRouting(): void {
-  routingGeneration += 1;
-  cancelBatch();
-  retryWaits.clear();
+  function routeBatch(router: StreetRouter, centre: LatLng, radiusM: number, g: number): void {
+    if (routingGeneration !== g) return;
+    const dogs = store.getState().dogs;
+    const unsettled: number[] = [];
+    for (const [id, dog] of dogs) if (!dog.routeSettled) unsettled.push(id);
+    if (unsettled.length === 0) {
+      updateRoutingProgress();
+      return;
+    }
+    unsettled.sort((a, b) => a - b);
+    const batch = unsettled.slice(0, routeBatchSize);
+    store.setState((st) => {
+      const next = new Map(st.dogs);
+      for (const id of batch) {
+        const dog = next.get(id);
+        // A hound settled meanwhile (a route frame) keeps its record.
+        if (!dog || dog.routeSettled) continue;
+        next.set(id, { ...dog, path: clampToRadius(router.route(centre, dog.to), centre, radiusM), routed: true, routeSettled: true });
+      }
+      return { dogs: next, routingProgress: progressOf(next) };
+    });
+    if (routingGeneration === g) batchTimer = clock.setTimer(() => routeBatch(router, centre, radiusM, g), routeBatchDelayMs);
+  }
+
+  function applyStraightLines(centre: LatLng, radiusM: number): void {
+    fallbackKey = routerCacheKey(centre, radiusM);
+    store.setState((s) => {
+      const next = new Map<number, Dog>();
+      for (const [id, dog] of s.dogs) next.set(id, { ...dog, path: clampToRadius([centre, dog.to], centre, radiusM), routed: true, routeSettled: true });
+      return { dogs: next, routingProgress: progressOf(next) };
+    });
+  }
+
+  function streetRetryLoop(centre: LatLng, radiusM: number, g: number, tries: number, wait: number): void {
+    if (routingGeneration !== g || tries <= 0) return;
+    // The generation is tested before the wait only: a try whose wait has begun still asks (rerouteAll drops
+    // a stale outcome). A new hunt or a cancel clears the waits, so an old area never evicts the new one's router.
+    retryWaits.start(() => {
+      void routers.loadStreetRouter(centre, radiusM).then((router) => {
+        if (router) rerouteAll(router, centre, radiusM, g);
+        else streetRetryLoop(centre, radiusM, g, tries - 1, Math.min(streetRetryMaxMs, Math.round(wait * streetRetryGrowth)));
+      });
+    }, wait);
+  }
+
+  function rerouteAll(router: StreetRouter, centre: LatLng, radiusM: number, g: number): void {
+    if (routingGeneration !== g) return;
+    fallbackKey = '';
+    store.setState((s) => {
+      const next = new Map<number, Dog>();
+      for (const [id, dog] of s.dogs) next.set(id, dog.routeSettled ? { ...dog, routeSettled: false } : dog);
+      return { dogs: next };
+    });
+    routeBatch(router, centre, radiusM, g);
+  }
+
+  return {
+    routeDogs,
+    stop() {
+      routingGeneration += 1;
+      cancelBatch();
+      retryWaits.clear();
+    },
+  };
 }

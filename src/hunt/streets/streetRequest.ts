@@ -1,8 +1,7 @@
 // The street network of a search area, asked of the search service without a token.
-import { apiBase } from '../../app/config';
 import { metresPerDegree } from '../geo/geometry';
 import type { LatLng } from '../model/types';
-import { huntClock } from '../store/huntClock';
+import type { HuntClock } from '../store/huntClock';
 import type { StreetAnswer } from './offThreadRouter';
 import { waysOfAnswer } from './routerBuild';
 
@@ -16,6 +15,12 @@ export interface StreetBounds {
   e: number;
 }
 
+/**
+ * The answer of a box, unparsed where the response gives its bytes (they are parsed where the router
+ * is built); fails on any status but 200, a transport failure or the time limit.
+ */
+export type FetchStreets = (box: StreetBounds) => Promise<StreetAnswer>;
+
 export function streetBounds(centre: LatLng, radiusM: number): StreetBounds {
   const dLat = radiusM / metresPerDegree + streetMarginDeg;
   const dLng = radiusM / (metresPerDegree * Math.cos((centre.lat * Math.PI) / 180)) + streetMarginDeg;
@@ -24,40 +29,36 @@ export function streetBounds(centre: LatLng, radiusM: number): StreetBounds {
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Pick<Response, 'status' | 'json'> & Partial<Pick<Response, 'arrayBuffer'>>>;
 
-let fetchImpl: FetchLike | null = null;
-
-/** Tests pass a fake; null goes back to the platform's fetch. */
-export function setStreetFetch(impl: FetchLike | null): void {
-  fetchImpl = impl;
-}
-
-export function streetsUrl(box: StreetBounds, base: string = apiBase): string {
+export function streetsUrl(box: StreetBounds, base: string): string {
   // String() gives the shortest decimal text that reads back to the same double.
   return `${base}/api/streets?south=${String(box.s)}&west=${String(box.w)}&north=${String(box.n)}&east=${String(box.e)}`;
 }
 
-/**
- * The answer of the box, unparsed where the response gives its bytes (they are parsed where the
- * router is built); fails on any status but 200, a transport failure or the time limit.
- */
-export async function fetchStreetAnswer(box: StreetBounds): Promise<StreetAnswer> {
-  const controller = new AbortController();
-  // The abort stays armed until the body is read, so a stalled body cannot leave the area pending for good.
-  const abortTimer = huntClock.setTimer(() => controller.abort(), streetsTimeoutMs);
-  try {
-    const doFetch = fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
-    const response = await doFetch(streetsUrl(box), { signal: controller.signal });
-    if (response.status !== 200) throw new Error(`streets -> ${response.status}`);
-    if (response.arrayBuffer) return await raceAbort(response.arrayBuffer(), controller.signal);
-    return { ways: waysOfAnswer(await raceAbort(response.json(), controller.signal)) };
-  } finally {
-    huntClock.clearTimer(abortTimer);
-  }
+export interface StreetFetchDeps {
+  apiBase: string;
+  fetch: FetchLike;
+  clock: Pick<HuntClock, 'setTimer' | 'clearTimer'>;
 }
 
-/** The ways of the box; fails as `fetchStreetAnswer` does, and on a bad body. */
-export async function fetchStreets(box: StreetBounds): Promise<unknown[]> {
-  const answer = await fetchStreetAnswer(box);
+/** The street request over the given transport. */
+export function createStreetFetch({ apiBase, fetch, clock }: StreetFetchDeps): FetchStreets {
+  return async (box) => {
+    const controller = new AbortController();
+    // The abort stays armed until the body is read, so a stalled body cannot leave the area pending for good.
+    const abortTimer = clock.setTimer(() => controller.abort(), streetsTimeoutMs);
+    try {
+      const response = await fetch(streetsUrl(box, apiBase), { signal: controller.signal });
+      if (response.status !== 200) throw new Error(`streets -> ${response.status}`);
+      if (response.arrayBuffer) return await raceAbort(response.arrayBuffer(), controller.signal);
+      return { ways: waysOfAnswer(await raceAbort(response.json(), controller.signal)) };
+    } finally {
+      clock.clearTimer(abortTimer);
+    }
+  };
+}
+
+/** The ways of an answer; fails on a bad body. */
+export function streetWays(answer: StreetAnswer): unknown[] {
   if (typeof answer === 'object' && 'ways' in answer) return answer.ways;
   let body: unknown;
   try {

@@ -1,18 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeFinding } from '../findings/testFindings';
 import type { Dog } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 import { BusinessPanel } from './BusinessPanel';
-import { renderWithTexts } from './renderForTest';
+import { testHuntRuntime } from '../store/huntTestKit';
+import { createMapTestI18n, renderWithTexts as renderWithI18n } from './renderForTest';
 import { makeDog } from './testDogs';
 
 const initial = useSearchStore.getState();
 let showBusinessRoute: ReturnType<typeof vi.fn<(dog: Dog) => void>>;
 beforeEach(() => {
   showBusinessRoute = vi.fn<(dog: Dog) => void>();
-  useSearchStore.setState({ ...initial, showBusinessRoute }, true);
+  useSearchStore.setState(initial, true);
 });
+const renderWithTexts = (ui: ReactElement) => renderWithI18n(ui, createMapTestI18n(), testHuntRuntime({ showBusinessRoute }));
 
 describe('shop panel', () => {
   it('shows nothing without a focused shop', () => {

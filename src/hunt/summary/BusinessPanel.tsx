@@ -6,6 +6,7 @@ import { findingPriceText } from '../findings/findingTexts';
 import { shopLabel } from '../map/markerMarkup';
 import { safeWebUrl } from '../findings/safeLinks';
 import type { Dog } from '../model/types';
+import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 import type { DogMap } from '../store/searchState';
 import { stackingLevels } from '../../shared/theme/stacking';
@@ -23,6 +24,7 @@ export function shopFindings(findings: readonly Finding[], businessId: string): 
 
 export function BusinessPanel() {
   const { t, i18n } = useTranslation();
+  const { closeBusiness, showBusinessRoute } = useHuntRuntime();
   const focused = useSearchStore((s) => s.focusedBusiness);
   const dogs = useSearchStore((s) => s.dogs);
   const findings = useSearchStore((s) => s.findings);
@@ -31,7 +33,7 @@ export function BusinessPanel() {
   const own = shopFindings(findings, shop.businessId);
   const language = (i18n.language || 'en').slice(0, 2);
   const website = safeWebUrl(shop.website);
-  const { closeBusiness, showBusinessRoute, openFinding } = useSearchStore.getState();
+  const { openFinding } = useSearchStore.getState();
   const colour = stageColor(shop.stage);
   return (
     <>
