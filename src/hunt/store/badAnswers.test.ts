@@ -122,6 +122,19 @@ describe('after a reload or a lost channel', () => {
     expect(hunt.fake.openChannels()).toEqual([]);
   });
 
+  it('does not finish a hunt started while that reload was under way', async () => {
+    hunt = makeHunt();
+    const channel = await startedHunt(hunt, 's1');
+    send(channel, 'businesses_discovered', { businesses: [shop(1)] });
+    channel.reopen();
+    send(channel, 'search_finished', {});
+    // The new start still holds the old id while it waits for its answer, and "starting" is live.
+    void hunt.runtime.startHunt();
+    hunt.fake.shops[0].answer.resolve([shop(1, { stage: 'found' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hunt.store.getState()).toMatchObject({ status: 'starting', searchId: 's1' });
+  });
+
   it('finishes at once, without a reload, when the channel never dropped', async () => {
     hunt = makeHunt();
     const channel = await startedHunt(hunt, 's1');

@@ -100,9 +100,11 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
     }
     channelLost = false;
     const { searchId } = store.getState();
+    // A start, a cancel or the end of the page meanwhile: this finish is no longer theirs to make.
+    const hunt = startSeq;
     void shops.reload().then(() => {
       const s = store.getState();
-      if (s.searchId === searchId && isLiveStatus(s.status)) finishSearch();
+      if (hunt === startSeq && s.searchId === searchId && isLiveStatus(s.status)) finishSearch();
     });
   }
 
