@@ -77,7 +77,7 @@ export default tseslint.config(
             { group: ['**/app/shell/*'], message: 'only the shell composes features' },
             {
               regex:
-                '(^|/)hunt/(?!(api/(http|searchClient|searchSocket|types)|findings/(searchFailure|FindingsList|ProductPanel|ResultCard|findingsModel|findingsSource|money)|map/basemapTileLayer|geo/(locate|geometry))$)',
+                '(^|/)hunt/(?!(api/(http|searchClient|searchSocket|types)|findings/(searchFailure|FindingsList|ProductPanel|ResultCard|findingsModel|findingsSource|findingsScope|money)|map/basemapTileLayer|geo/(locate|geometry))$)',
               message: "Logistics uses only the hunt's public pieces",
             },
           ],

@@ -7,8 +7,8 @@ import { lazyView } from '../../shared/lazyView';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 
 // Logistics code is fetched only when one of its routes is opened.
-const LogisticsHomePage = lazyView(() => import('./LogisticsScreens').then((m) => m.default));
-const JobDetailPage = lazyView(() => import('./LogisticsScreens').then((m) => m.JobDetailPage));
+const LogisticsHomePage = lazyView(() => import('../../logistics/home/LogisticsHomePage').then((m) => m.LogisticsHomePage));
+const JobDetailPage = lazyView(() => import('../../logistics/job/JobDetailPage').then((m) => m.JobDetailPage));
 
 // A screen whose file failed to arrive offers a retry instead of a blank page.
 const later = (node: ReactNode) => <ViewBoundary retry="overlay">{node}</ViewBoundary>;

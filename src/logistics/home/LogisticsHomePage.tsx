@@ -1,0 +1,63 @@
+// The entry to Logistics: what the visitor may do (wait, read that it is off, sign in), and for a
+// signed-in user the launch form, the job list and how long jobs are kept.
+import { Center, Loader, Stack, Text, Title } from '@mantine/core';
+import { notifications } from '@mantine/notifications';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useAuth } from '../../shared/auth/useAuth';
+import { jobDetailPath, mapSearchHomeUrl, onLogisticsHost } from '../api/addresses';
+import type { LogisticsJob } from '../api/logisticsTypes';
+import { useLogisticsConfig } from '../api/useLogisticsConfig';
+import { AccessNotice } from '../frame/AccessNotice';
+import { accessStateOf } from '../frame/accessState';
+import { LogisticsFrame } from '../frame/LogisticsFrame';
+import { useSigninRedirect } from '../frame/signinRedirect';
+import { JobList } from '../jobs/JobList';
+import { useJobList } from '../jobs/useJobList';
+import { LaunchForm } from '../launch/LaunchForm';
+import { fallbackMaxRadiusM } from '../model/launchQuery';
+import { formatRadiusKm } from '../model/timing';
+
+export function LogisticsHomePage() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { config, reload } = useLogisticsConfig();
+  const state = accessStateOf(config, useAuth());
+  useSigninRedirect(state);
+  const list = useJobList(state === 'available');
+
+  const onLaunched = (job: LogisticsJob) => {
+    notifications.show({ color: 'teal', message: t('logistics.launched') });
+    reload();
+    list.refresh();
+    const path = jobDetailPath(job.id, onLogisticsHost());
+    if (path !== null) navigate(path);
+  };
+
+  return (
+    <LogisticsFrame backHref={mapSearchHomeUrl()} backLabel={t('logistics.backToSearch')}>
+      <Stack gap={4}>
+        <Title order={1} size="h2">
+          {t('logistics.title')}
+        </Title>
+        <Text c="houndSteel.7">{t('logistics.subtitle', { km: formatRadiusKm(config?.max_radius_m ?? fallbackMaxRadiusM) })}</Text>
+      </Stack>
+      {state === 'loading' ? (
+        <Center py="xl">
+          <Loader color="houndOrange" />
+        </Center>
+      ) : null}
+      {state === 'disabled' || state === 'signin' ? <AccessNotice kind={state} /> : null}
+      {state === 'available' && config ? (
+        <>
+          <LaunchForm config={config} onLaunched={onLaunched} />
+          <JobList list={list} />
+          <Text size="xs" c="dimmed" ta="center">
+            {t('logistics.retentionNote', { days: config.retention_days })}
+          </Text>
+        </>
+      ) : null}
+    </LogisticsFrame>
+  );
+}
+

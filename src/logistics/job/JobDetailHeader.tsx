@@ -1,0 +1,66 @@
+// The job page's header: product and phase, place and radius, launch and running time, cancel.
+import { Badge, Button, Card, Group, Text, Title } from '@mantine/core';
+import { IconMapPin, IconX } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import type { LogisticsJob } from '../api/logisticsTypes';
+import { isRunningPhase, phaseColor } from '../model/phases';
+import { formatRadiusKm } from '../model/timing';
+import { useJobTiming } from '../timing/useJobTiming';
+
+/** The address as sent, blanks too; only a missing or empty one gives the coordinates. */
+export function headerPlaceText(job: Pick<LogisticsJob, 'address' | 'lat' | 'lng'>): string {
+  if (typeof job.address === 'string' && job.address !== '') return job.address;
+  return `${job.lat.toFixed(4)}, ${job.lng.toFixed(4)}`;
+}
+
+export interface JobDetailHeaderProps {
+  job: LogisticsJob;
+  phase: string;
+  onCancel(): void;
+  /** The platform's confirmation dialog; tests hand in their own. */
+  confirm?: (message: string) => boolean;
+}
+
+const platformConfirm = (message: string) => window.confirm(message);
+
+export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfirm }: JobDetailHeaderProps) {
+  const { t } = useTranslation();
+  const { launched, timing } = useJobTiming({ ...job, phase });
+  const running = isRunningPhase(phase);
+  return (
+    <Card withBorder radius="md" padding="md">
+      <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
+        <Title order={2} size="h3" className="min-w-0 break-words">
+          {job.product}
+        </Title>
+        <Badge variant="light" color={phaseColor(phase)} className="shrink-0" data-testid="logistics-detail-phase">
+          {t(`logistics.phase_${phase}`)}
+        </Badge>
+      </Group>
+      <Group gap={6} wrap="nowrap" mt={6} c="houndSteel.7">
+        <IconMapPin size={16} aria-hidden className="shrink-0" />
+        <Text size="sm" truncate="end" className="min-w-0" data-testid="logistics-detail-place">
+          {headerPlaceText(job)} · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
+        </Text>
+      </Group>
+      <Text size="xs" c="dimmed" mt={4} data-testid="logistics-detail-timing">
+        {launched} · {timing}
+      </Text>
+      {running ? (
+        <Group justify="flex-end" mt="xs">
+          <Button
+            size="xs"
+            color="red"
+            leftSection={<IconX size={14} aria-hidden />}
+            onClick={() => {
+              if (confirm(t('logistics.cancelConfirm'))) onCancel();
+            }}
+            data-testid="logistics-cancel"
+          >
+            {t('logistics.cancel')}
+          </Button>
+        </Group>
+      ) : null}
+    </Card>
+  );
+}

@@ -1,0 +1,109 @@
+// The page of one job: opened in the job store while shown (signed in, sign-in settled), closed on
+// leaving; its header, outcome, live progress and results, and the product panel over them.
+import { Alert, Center, Divider, Loader, Stack } from '@mantine/core';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useParams } from 'react-router';
+import { useShallow } from 'zustand/react/shallow';
+import type { Finding } from '../../hunt/api/types';
+import { FindingsList } from '../../hunt/findings/FindingsList';
+import { FindingsScopeProvider, type FindingsScope } from '../../hunt/findings/findingsScope';
+import { ProductPanel } from '../../hunt/findings/ProductPanel';
+import { useAuth } from '../../shared/auth/useAuth';
+import { logisticsHomePath, onLogisticsHost } from '../api/addresses';
+import { LogisticsFrame } from '../frame/LogisticsFrame';
+import { useSigninRedirect } from '../frame/signinRedirect';
+import { isRunningPhase } from '../model/phases';
+import { useLogisticsStore } from '../store/jobStore';
+import { JobDetailHeader } from './JobDetailHeader';
+import { LiveProgressPanel } from './LiveProgressPanel';
+import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
+
+export function JobDetailPage() {
+  const { t } = useTranslation();
+  const id = useParams().id ?? null;
+  const auth = useAuth();
+  // Without a sign-in context the page waits as if the sign-in were settling.
+  const settled = auth ? !auth.isLoading : false;
+  const signedIn = auth?.isAuthenticated ?? false;
+  useSigninRedirect(settled && !signedIn ? 'signin' : 'loading');
+
+  const store = useLogisticsStore(
+    useShallow((s) => ({
+      jobId: s.jobId,
+      job: s.job,
+      live: s.live,
+      findings: s.findings,
+      resultsLoaded: s.resultsLoaded,
+      sort: s.sort,
+      loading: s.loading,
+      error: s.error,
+      open: s.open,
+      close: s.close,
+      cancel: s.cancel,
+      setSort: s.setSort,
+    })),
+  );
+  const { open, close } = store;
+
+  useEffect(() => {
+    if (id === null || !settled || !signedIn) return;
+    void open(id);
+    return close;
+  }, [id, settled, signedIn, open, close]);
+
+  // `close` keeps the loading flag and the error of the job it left: only this page's own job counts,
+  // and nothing of a job shows to a visitor who is not signed in.
+  const ours = signedIn && id !== null && store.jobId === id;
+  const phase = store.live?.phase ?? store.job?.phase ?? 'queued';
+  const running = isRunningPhase(phase);
+
+  // The chosen finding belongs to the job it was chosen on.
+  const [chosen, setChosen] = useState<{ jobId: string | null; finding: Finding } | null>(null);
+  const focused = chosen && chosen.jobId === id ? chosen.finding : null;
+  const scope = useMemo<FindingsScope>(
+    () => ({
+      source: {
+        findings: store.findings,
+        searching: running,
+        finished: !running && store.resultsLoaded,
+        resetKey: id,
+        sort: store.sort,
+        onSort: store.setSort,
+        pendingNotice: true,
+      },
+      focused,
+      open: (finding) => setChosen({ jobId: id, finding }),
+      close: () => setChosen(null),
+    }),
+    [store.findings, store.resultsLoaded, store.sort, store.setSort, running, id, focused],
+  );
+
+  return (
+    <LogisticsFrame backHref={logisticsHomePath(onLogisticsHost())} backLabel={t('logistics.title')}>
+      <FindingsScopeProvider value={scope}>
+        {ours && store.loading ? (
+          <Center py="xl">
+            <Loader color="houndOrange" />
+          </Center>
+        ) : null}
+        {ours && store.error ? (
+          <Alert color="red" variant="light" data-testid="logistics-not-found">
+            {t('logistics.notFound')}
+          </Alert>
+        ) : null}
+        {ours && store.job && store.live ? (
+          <Stack gap="md" data-testid="logistics-detail">
+            <JobDetailHeader job={store.job} phase={phase} onCancel={() => void store.cancel()} />
+            <LogisticsOutcomeNote phase={phase} job={store.job} />
+            <LiveProgressPanel live={store.live} product={store.job.product} />
+            <Divider />
+            <FindingsList />
+          </Stack>
+        ) : null}
+        <ProductPanel />
+      </FindingsScopeProvider>
+    </LogisticsFrame>
+  );
+}
+

@@ -1,0 +1,51 @@
+// The live view of a job: where it stands among the phases, how far the visits are, and below that
+// its heartbeat, counters and activity.
+import { Card, Progress, Stack, Stepper, Text } from '@mantine/core';
+import { useTranslation } from 'react-i18next';
+import type { LiveJobState } from '../model/liveJob';
+import { activeJobPhases, isRunningPhase, phaseStepIndex, progressPercent } from '../model/phases';
+import { ActivityFeed } from './ActivityFeed';
+import { CounterGrid } from './CounterGrid';
+import { HeartbeatPanel } from './HeartbeatPanel';
+
+/** Visits done of the total: the heartbeat's when there is one, else the counters'. */
+export function visitProgress(live: LiveJobState): { done: number; total: number } {
+  return live.heartbeat ? { done: live.heartbeat.done, total: live.heartbeat.total } : { done: live.counters.visited, total: live.counters.selected };
+}
+
+export function LiveProgressPanel({ live, product }: { live: LiveJobState; product: string }) {
+  const { t } = useTranslation();
+  const running = isRunningPhase(live.phase);
+  const active = phaseStepIndex(live.phase);
+  const { done, total } = visitProgress(live);
+  return (
+    <Stack gap="sm">
+      <Card withBorder radius="md" padding="md">
+        <Stepper active={active} color="houndOrange" size="xs" allowNextStepsSelect={false} data-testid="logistics-stepper" className="overflow-x-auto">
+          {activeJobPhases.map((phase, index) => (
+            <Stepper.Step key={phase} label={t(`logistics.phase_${phase}`)} loading={running && index === active && phase === live.phase} />
+          ))}
+        </Stepper>
+        {live.tiles && live.phase === 'preparing_area' ? (
+          <Text size="sm" mt="sm" data-testid="logistics-tiles">
+            {t('logistics.tilesProgress', { done: live.tiles.done, total: live.tiles.total })}
+          </Text>
+        ) : null}
+        {running ? (
+          <Progress
+            value={progressPercent(done, total)}
+            color="houndOrange"
+            striped
+            animated
+            mt="md"
+            aria-label={t('logistics.visited')}
+            data-testid="logistics-progress"
+          />
+        ) : null}
+      </Card>
+      <HeartbeatPanel beat={live.heartbeat} running={running} tiles={live.tiles} />
+      <CounterGrid counters={live.counters} />
+      <ActivityFeed items={live.feed} product={product} />
+    </Stack>
+  );
+}

@@ -1,0 +1,109 @@
+// One job of the list. Product and address come from the service and are shown as text only.
+import { Badge, Button, Card, Group, Progress, Stack, Text } from '@mantine/core';
+import { IconClock, IconMapPin, IconTrash } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+import { currentLanguageOf } from '../../app/language/languages';
+import { formatMoney } from '../../hunt/findings/money';
+import { jobDetailPath, onLogisticsHost } from '../api/addresses';
+import type { LogisticsJob } from '../api/logisticsTypes';
+import { isRunningPhase, phaseColor, progressPercent } from '../model/phases';
+import { daysUntil, formatRadiusKm } from '../model/timing';
+import { useJobTiming } from '../timing/useJobTiming';
+
+/** The address trimmed, or the coordinates when that leaves nothing. */
+export function jobPlaceLabel(job: Pick<LogisticsJob, 'address' | 'lat' | 'lng'>): string {
+  const address = typeof job.address === 'string' ? job.address.trim() : '';
+  return address !== '' ? address : `${job.lat.toFixed(4)}, ${job.lng.toFixed(4)}`;
+}
+
+export function JobPhaseBadge({ job }: { job: LogisticsJob }) {
+  const { t } = useTranslation();
+  return (
+    <Badge variant="light" color={phaseColor(job.phase)} className="shrink-0" data-testid="logistics-job-phase">
+      {t(`logistics.phase_${job.phase}`)}
+    </Badge>
+  );
+}
+
+export function JobSummaryLine({ job }: { job: LogisticsJob }) {
+  const { t, i18n } = useTranslation();
+  const price = formatMoney(job.min_price, job.currency, currentLanguageOf(i18n.language));
+  return (
+    <Group gap="xs" wrap="wrap">
+      <Text size="xs">{t('logistics.visitedOf', { visited: job.visited, total: job.selected })}</Text>
+      <Text size="xs">{t('logistics.products', { count: job.products })}</Text>
+      {price !== null ? (
+        <Text size="xs" fw={700} c="teal.8">
+          {t('logistics.lowest', { price })}
+        </Text>
+      ) : (
+        <Text size="xs" fw={700} c="dimmed">
+          {t('logistics.noPriceYet')}
+        </Text>
+      )}
+    </Group>
+  );
+}
+
+export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: LogisticsJob): void }) {
+  const { t } = useTranslation();
+  const { launched, timing } = useJobTiming(job);
+  const running = isRunningPhase(job.phase);
+  const days = daysUntil(job.expires_at);
+  const path = jobDetailPath(job.id, onLogisticsHost());
+  return (
+    <Card withBorder radius="md" padding="sm" data-testid="logistics-job-card" data-job-id={job.id}>
+      <Stack gap={6}>
+        <Group justify="space-between" align="flex-start" wrap="nowrap" gap="xs">
+          <Text fw={700} lineClamp={2} className="min-w-0 break-words">
+            {job.product}
+          </Text>
+          <JobPhaseBadge job={job} />
+        </Group>
+        <Group gap={6} wrap="nowrap" c="houndSteel.7">
+          <IconMapPin size={14} aria-hidden className="shrink-0" />
+          <Text size="xs" truncate="end" className="min-w-0">
+            {jobPlaceLabel(job)} · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
+          </Text>
+        </Group>
+        <Group gap={6} wrap="nowrap" c="houndSteel.7">
+          <IconClock size={14} aria-hidden className="shrink-0" />
+          <Text size="xs" className="min-w-0">
+            {launched} · {timing}
+          </Text>
+        </Group>
+        {job.phase === 'queued' && typeof job.queue_position === 'number' ? (
+          <Text size="xs" c="dimmed">
+            {t('logistics.queuePosition', { position: job.queue_position })}
+          </Text>
+        ) : null}
+        <JobSummaryLine job={job} />
+        {running ? <Progress value={progressPercent(job.visited, job.selected)} color="houndOrange" striped animated size="sm" aria-label={t('logistics.visited')} /> : null}
+        <Group justify="space-between" wrap="nowrap" gap="xs" mt={2}>
+          {/* A job without a readable expiry says nothing about its deletion. */}
+          {days !== null ? (
+            <Group gap={4} wrap="nowrap" c="dimmed">
+              <IconTrash size={14} aria-hidden className="shrink-0" />
+              <Text size="xs">{t('logistics.deletedIn', { count: days })}</Text>
+            </Group>
+          ) : (
+            <span />
+          )}
+          <Group gap="xs" wrap="nowrap">
+            {running ? (
+              <Button size="compact-sm" variant="subtle" color="red" onClick={() => onCancel(job)} data-testid="logistics-job-cancel">
+                {t('logistics.cancel')}
+              </Button>
+            ) : null}
+            {path !== null ? (
+              <Button size="compact-sm" variant="light" component={Link} to={path} data-testid="logistics-job-open">
+                {t('logistics.open')}
+              </Button>
+            ) : null}
+          </Group>
+        </Group>
+      </Stack>
+    </Card>
+  );
+}

@@ -1,0 +1,49 @@
+// The list section of the Logistics home: the user's jobs as cards, with a pager.
+import { Center, Pagination, SimpleGrid, Stack, Title } from '@mantine/core';
+import { IconTruckDelivery } from '@tabler/icons-react';
+import { useTranslation } from 'react-i18next';
+import { EmptyState } from '../../shared/widgets/EmptyState';
+import { SkeletonList } from '../../shared/widgets/SkeletonList';
+import type { LogisticsJob } from '../api/logisticsTypes';
+import { JobCard } from './JobCard';
+import { pageCount, type JobListState } from './useJobList';
+
+export interface JobListProps {
+  list: JobListState;
+  /** The platform's confirmation dialog; tests hand in their own. */
+  confirm?: (message: string) => boolean;
+}
+
+const platformConfirm = (message: string) => window.confirm(message);
+
+export function JobList({ list, confirm = platformConfirm }: JobListProps) {
+  const { t } = useTranslation();
+  const { page, loading } = list;
+  const pages = pageCount(page);
+  const onCancel = (job: LogisticsJob) => {
+    if (confirm(t('logistics.cancelConfirm'))) void list.cancel(job);
+  };
+  return (
+    <Stack gap="sm" data-testid="logistics-job-list">
+      <Title order={2} size="h4">
+        {t('logistics.listTitle')}
+      </Title>
+      {loading ? <SkeletonList count={3} itemHeight={96} gap={10} /> : null}
+      {!loading && page.items.length === 0 ? (
+        <EmptyState icon={<IconTruckDelivery size={32} aria-hidden />} iconColor="dimmed" title={t('logistics.listEmpty')} description={t('logistics.listEmptyHint')} minHeight={140} />
+      ) : null}
+      {page.items.length > 0 ? (
+        <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="sm">
+          {page.items.map((job) => (
+            <JobCard key={job.id} job={job} onCancel={onCancel} />
+          ))}
+        </SimpleGrid>
+      ) : null}
+      {pages > 1 ? (
+        <Center>
+          <Pagination total={pages} value={page.page} onChange={list.setPage} color="houndOrange" data-testid="logistics-pager" />
+        </Center>
+      ) : null}
+    </Stack>
+  );
+}

@@ -1,0 +1,75 @@
+// The launch form's state: prefilled once from the address, the radius kept within the configured
+// bounds, the estimate, and the launch with its refusal.
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { currentLanguageOf } from '../../app/language/languages';
+import type { LaunchPoint } from '../api/addresses';
+import { launchJob } from '../api/logisticsClient';
+import { LogisticsLaunchError, type LaunchFailureReason, type LaunchRequest, type LogisticsConfig, type LogisticsJob } from '../api/logisticsTypes';
+import { canSubmitLaunch, clampRadius, defaultLaunchPoint, defaultLaunchRadiusM, parseLaunchQuery } from '../model/launchQuery';
+import { radiusBounds } from './launchBounds';
+import { useEstimate, type EstimateRequest, type EstimateState } from './useEstimate';
+
+export interface LaunchFormState {
+  product: string;
+  point: LaunchPoint;
+  radiusM: number;
+  notify: boolean;
+  minM: number;
+  maxM: number;
+  estimate: EstimateState;
+  launching: boolean;
+  failure: LaunchFailureReason | null;
+  canLaunch: boolean;
+  setProduct(product: string): void;
+  setPoint(point: LaunchPoint): void;
+  setRadius(radius: number): void;
+  setNotify(notify: boolean): void;
+  /** The new job, or null when the launch failed (`failure` then says why). */
+  submit(): Promise<LogisticsJob | null>;
+}
+
+export interface LaunchFormSeams {
+  launch?: (request: LaunchRequest) => Promise<LogisticsJob>;
+  estimate?: EstimateRequest;
+  /** The address's query, read once; the page's by default. */
+  query?: string;
+}
+
+export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = {}): LaunchFormState {
+  const { i18n } = useTranslation();
+  const [prefill] = useState(() => parseLaunchQuery(seams.query ?? window.location.search));
+  const [product, setProduct] = useState(prefill.product ?? '');
+  const [point, setPoint] = useState<LaunchPoint>(prefill.point ?? { ...defaultLaunchPoint });
+  const [rawRadius, setRadius] = useState(defaultLaunchRadiusM);
+  const [notify, setNotify] = useState(true);
+  const [launching, setLaunching] = useState(false);
+  const [failure, setFailure] = useState<LaunchFailureReason | null>(null);
+  // A second press in the same moment finds the first still under way.
+  const busy = useRef(false);
+
+  const { minM, maxM } = radiusBounds(config);
+  const radiusM = clampRadius(rawRadius, minM, maxM);
+  const estimate = useEstimate(point, radiusM, seams.estimate);
+  const remaining = config.daily_limit - config.used_today;
+  const canLaunch = !launching && canSubmitLaunch(product, point, remaining);
+
+  const launch = seams.launch ?? launchJob;
+  const submit = useCallback(async (): Promise<LogisticsJob | null> => {
+    if (busy.current) return null;
+    busy.current = true;
+    setLaunching(true);
+    setFailure(null);
+    try {
+      return await launch({ product: product.trim(), lat: point.lat, lng: point.lng, radius_m: radiusM, notify, locale: currentLanguageOf(i18n.language) });
+    } catch (error) {
+      setFailure(error instanceof LogisticsLaunchError ? error.reason : 'unknown');
+      return null;
+    } finally {
+      busy.current = false;
+      setLaunching(false);
+    }
+  }, [launch, product, point, radiusM, notify, i18n.language]);
+
+  return { product, point, radiusM, notify, minM, maxM, estimate, launching, failure, canLaunch, setProduct, setPoint, setRadius, setNotify, submit };
+}
