@@ -1,4 +1,5 @@
 // The frame of both Logistics pages: brand and account area, a way back, then the page.
+import './logisticsKit.css';
 import { Anchor, Group } from '@mantine/core';
 import { IconArrowLeft } from '@tabler/icons-react';
 import type { ReactNode } from 'react';

@@ -1,6 +1,6 @@
 // Signs of life of a running job: what the pack is doing now, its pace, the time left, and how
-import './jobPage.css';
 // long ago the service last said so.
+import './jobPage.css';
 import { Group, Paper, Stack, Text } from '@mantine/core';
 import { IconGauge, IconHeartbeat } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';

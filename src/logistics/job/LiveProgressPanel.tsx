@@ -21,7 +21,16 @@ export function LiveProgressPanel({ live, product }: { live: LiveJobState; produ
   return (
     <Stack gap="sm">
       <Card withBorder radius="md" padding="md">
-        <Stepper active={active} color="houndOrange" size="xs" allowNextStepsSelect={false} data-testid="logistics-stepper" className="overflow-x-auto">
+        <Stepper
+          active={active}
+          color="houndOrange"
+          size="xs"
+          wrap={false}
+          allowNextStepsSelect={false}
+          // On a phone the five labels do not fit in a row: they stay for screen readers, the badge names the phase.
+          classNames={{ stepBody: 'max-sm:sr-only', separator: 'max-sm:mx-1' }}
+          data-testid="logistics-stepper"
+        >
           {activeJobPhases.map((phase, index) => (
             <Stepper.Step key={phase} label={t(`logistics.phase_${phase}`)} loading={running && index === active && phase === live.phase} />
           ))}

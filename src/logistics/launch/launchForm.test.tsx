@@ -1,0 +1,231 @@
+import { act, fireEvent, renderHook, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LaunchPoint } from '../api/addresses';
+import { disabledLogisticsConfig, LogisticsLaunchError, type LaunchEstimate, type LogisticsConfig } from '../api/logisticsTypes';
+import { testJob } from '../model/testJobs';
+import { authAs, renderLogisticsView } from '../testRender';
+import { LaunchForm, type LaunchFormProps } from './LaunchForm';
+import { areaBounds, radiusBounds } from './launchBounds';
+import { useEstimate } from './useEstimate';
+
+vi.mock('./LaunchMiniMap', () => ({ LaunchMiniMap: () => <div data-testid="logistics-minimap" /> }));
+
+const config: LogisticsConfig = { ...disabledLogisticsConfig, enabled: true, daily_limit: 3, used_today: 1 };
+const estimate = (businesses: number, minutes = 10, cap = 0): LaunchEstimate => ({ businesses, estimated_minutes: minutes, capped_at: cap });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+function renderForm(props: Partial<LaunchFormProps> & { query?: string } = {}, language = 'en') {
+  const { query = '?q=drill&lat=-34.5&lng=-58.4', ...rest } = props;
+  const onLaunched = vi.fn();
+  const launch = vi.fn(async () => testJob({ id: 'new' }));
+  const seams = { query, launch, estimate: async () => estimate(120), ...rest.seams };
+  renderLogisticsView(<LaunchForm config={config} onLaunched={onLaunched} {...rest} seams={seams} />, { language, auth: authAs() });
+  return { onLaunched, launch: seams.launch };
+}
+
+const launchButton = () => screen.getByTestId('logistics-launch');
+const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+
+describe('launch form', () => {
+  it("opens with the address's product and point, notify on, and launches them with the radius and language", async () => {
+    const { launch, onLaunched } = renderForm({}, 'pt');
+    expect(field('logistics-product').value).toBe('drill');
+    expect(field('logistics-lat').value).toBe('-34.5');
+    expect(field('logistics-lng').value).toBe('-58.4');
+    expect(screen.getByTestId('logistics-radius-label')).toHaveTextContent('20 km');
+    await act(async () => fireEvent.click(launchButton()));
+    expect(launch).toHaveBeenCalledWith({ product: 'drill', lat: -34.5, lng: -58.4, radius_m: 20000, notify: true, locale: 'pt' });
+    expect(onLaunched).toHaveBeenCalledWith(expect.objectContaining({ id: 'new' }));
+  });
+
+  it.each([
+    ['a product of blanks', { query: '?q=%20%20' }, config],
+    ['no quota left', {}, { ...config, used_today: 3 }],
+    ['a daily limit of 0', {}, { ...config, daily_limit: 0, used_today: 0 }],
+  ])('keeps the launch disabled with %s', (_case, props, cfg) => {
+    renderForm({ ...props, config: cfg });
+    expect(launchButton()).toBeDisabled();
+  });
+
+  it('shows the quota as plain digits, and the exhausted line when none is left', () => {
+    renderForm({ config: { ...config, daily_limit: 1000, used_today: 999 } });
+    expect(screen.getByTestId('logistics-quota')).toHaveTextContent('999 of 1000 Logistics searches used today');
+  });
+
+  it('says the quota is used up', () => {
+    renderForm({ config: { ...config, used_today: 3 } });
+    expect(screen.getByTestId('logistics-quota')).toHaveTextContent("You used all of today's Logistics searches. Try again tomorrow.");
+  });
+
+  it('an out-of-range latitude disables the launch until the field gives it back within bounds; a lone minus is kept as typed', async () => {
+    renderForm();
+    fireEvent.change(field('logistics-lat'), { target: { value: '95' } });
+    expect(launchButton()).toBeDisabled();
+    fireEvent.blur(field('logistics-lat'));
+    expect(field('logistics-lat').value).toBe('90');
+    expect(launchButton()).toBeEnabled();
+    fireEvent.change(field('logistics-lng'), { target: { value: '-' } });
+    expect(field('logistics-lng').value).toBe('-');
+    expect(launchButton()).toBeEnabled();
+    fireEvent.change(field('logistics-lng'), { target: { value: '' } });
+    expect(launchButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['not_a_product', new LogisticsLaunchError('not_a_product'), '"drill"'],
+    ['daily_quota', new LogisticsLaunchError('daily_quota', '2026-03-02T00:00:00Z'), "You reached today's Logistics quota."],
+    ['disabled', new LogisticsLaunchError('disabled'), 'Logistics is switched off right now.'],
+    ['unknown', new LogisticsLaunchError('unknown'), "The hunt couldn't finish. Please try again."],
+    ['no answer at all', new TypeError('Failed to fetch'), "The hunt couldn't finish. Please try again."],
+  ])('a launch refused for %s says why and keeps the form', async (_case, error, text) => {
+    const launch = vi.fn(() => Promise.reject(error));
+    const { onLaunched } = renderForm({ seams: { launch } });
+    await act(async () => fireEvent.click(launchButton()));
+    expect(screen.getByTestId('logistics-launch-error')).toHaveTextContent(text);
+    expect(onLaunched).not.toHaveBeenCalled();
+    expect(field('logistics-product').value).toBe('drill');
+    expect(launchButton()).toBeEnabled();
+  });
+
+  it('a not-a-product refusal names the product as the field now reads, until the next launch clears it', async () => {
+    let refuse = true;
+    const launch = vi.fn(async () => {
+      if (refuse) throw new LogisticsLaunchError('not_a_product');
+      return testJob();
+    });
+    renderForm({ seams: { launch } });
+    await act(async () => fireEvent.click(launchButton()));
+    fireEvent.change(field('logistics-product'), { target: { value: '  hammer ' } });
+    expect(screen.getByTestId('logistics-launch-error')).toHaveTextContent('"hammer"');
+    refuse = false;
+    await act(async () => fireEvent.click(launchButton()));
+    expect(screen.queryByTestId('logistics-launch-error')).toBeNull();
+  });
+
+  it('a second press while launching starts nothing', async () => {
+    const answer = deferred<ReturnType<typeof testJob>>();
+    const launch = vi.fn(() => answer.promise);
+    renderForm({ seams: { launch } });
+    fireEvent.click(launchButton());
+    fireEvent.click(launchButton());
+    expect(launch).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(testJob()));
+  });
+
+  it.each([
+    [estimate(500, 0.2, 120), '≈ 500 businesses in this area, roughly 1 min', 'The pack will visit at most 120 of them.'],
+    [estimate(120, 61, 120), '≈ 120 businesses in this area, roughly 1 h 1 min', null],
+    [estimate(12000, 120, 0), '≈ 12,000 businesses in this area, roughly 2 h 0 min', null],
+  ])('writes the estimate %#', async (value, line, capped) => {
+    vi.useFakeTimers();
+    try {
+      renderForm({ seams: { estimate: async () => value } });
+      expect(screen.getByText('Counting businesses in the area…')).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTimeAsync(600));
+      expect(screen.getByTestId('logistics-estimate')).toHaveTextContent(line);
+      if (capped) expect(screen.getByTestId('logistics-estimate-capped')).toHaveTextContent(capped);
+      else expect(screen.queryByTestId('logistics-estimate-capped')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('writes the counts of the estimate for the language', async () => {
+    vi.useFakeTimers();
+    try {
+      renderForm({ seams: { estimate: async () => estimate(12000, 5, 400) } }, 'es');
+      await act(async () => vi.advanceTimersByTimeAsync(600));
+      expect(screen.getByTestId('logistics-estimate').textContent).toMatch(/12\.000/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('estimate timing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    const answers: { args: number[]; answer: ReturnType<typeof deferred<LaunchEstimate>> }[] = [];
+    const request = vi.fn((lat: number, lng: number, radiusM: number) => {
+      const answer = deferred<LaunchEstimate>();
+      answers.push({ args: [lat, lng, radiusM], answer });
+      return answer.promise;
+    });
+    const hook = renderHook(({ point, radiusM }: { point: LaunchPoint | null; radiusM: number }) => useEstimate(point, radiusM, request), {
+      initialProps: { point: { lat: 1, lng: 2 }, radiusM: 5000 },
+    });
+    return { request, answers, hook };
+  }
+
+  it('asks once, 600 ms after the last of a run of changes, with the last values', async () => {
+    const { request, hook } = setup();
+    expect(hook.result.current.status).toBe('loading');
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    hook.rerender({ point: { lat: 1, lng: 2 }, radiusM: 6000 });
+    await act(async () => vi.advanceTimersByTimeAsync(400));
+    hook.rerender({ point: { lat: 1.5, lng: 2 }, radiusM: 6000 });
+    await act(async () => vi.advanceTimersByTimeAsync(599));
+    expect(request).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith(1.5, 2, 6000);
+  });
+
+  it('drops an answer that comes after the point or radius changed', async () => {
+    const { answers, hook } = setup();
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    hook.rerender({ point: { lat: 1, lng: 2 }, radiusM: 7000 });
+    await act(async () => answers[0].answer.resolve(estimate(1)));
+    expect(hook.result.current.status).toBe('loading');
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    await act(async () => answers[1].answer.resolve(estimate(2)));
+    expect(hook.result.current).toEqual({ status: 'ready', value: estimate(2) });
+  });
+
+  it('an invalid point asks nothing and leaves the state as it was', async () => {
+    const { request, hook } = setup();
+    hook.rerender({ point: { lat: 95, lng: 2 }, radiusM: 5000 });
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    expect(request).not.toHaveBeenCalled();
+    expect(hook.result.current.status).toBe('loading');
+  });
+
+  it('a failed estimate says so; the next change tries again', async () => {
+    const request = vi.fn().mockRejectedValueOnce(new Error('POST /api/logistics/estimate -> 500')).mockResolvedValue(estimate(3));
+    const hook = renderHook(({ radiusM }: { radiusM: number }) => useEstimate({ lat: 1, lng: 2 }, radiusM, request), { initialProps: { radiusM: 5000 } });
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(hook.result.current.status).toBe('error');
+    hook.rerender({ radiusM: 5500 });
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(hook.result.current).toEqual({ status: 'ready', value: estimate(3) });
+  });
+});
+
+describe('radius and area', () => {
+  it.each([
+    [{ min_radius_m: 0, max_radius_m: 0 }, { minM: 2000, maxM: 50000 }],
+    [{ min_radius_m: 5000, max_radius_m: 10000 }, { minM: 5000, maxM: 10000 }],
+  ])('bounds of %o', (cfg, expected) => {
+    expect(radiusBounds(cfg)).toEqual(expected);
+  });
+
+  it('opens a 5 to 10 km configuration at 10 km', () => {
+    renderForm({ config: { ...config, min_radius_m: 5000, max_radius_m: 10000 } });
+    expect(screen.getByTestId('logistics-radius-label')).toHaveTextContent('10 km');
+  });
+
+  it('the map fits a square that reaches the radius each way, wider in longitude away from the equator', () => {
+    const [[s, w], [n, e]] = areaBounds({ lat: 60, lng: 10 }, 11132);
+    expect(n - 60).toBeCloseTo(0.1, 6);
+    expect(60 - s).toBeCloseTo(0.1, 6);
+    expect(e - 10).toBeCloseTo(0.2, 6);
+    expect(10 - w).toBeCloseTo(0.2, 6);
+  });
+});
