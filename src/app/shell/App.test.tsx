@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestI18n, renderWithShell, testTexts } from '../../hunt/page/testRender';
 import { useSearchStore } from '../../hunt/store/searchStore';
@@ -11,6 +11,13 @@ vi.mock('./documentMeta', async (original) => {
   const real = await original<typeof import('./documentMeta')>();
   return { ...real, setDocumentMeta: vi.fn(real.setDocumentMeta) };
 });
+// The route tables are under test here, not the Logistics pages: each stands in as what identifies it.
+vi.mock('../../logistics/home/LogisticsHomePage', () => ({ LogisticsHomePage: () => <h1>Logistics</h1> }));
+vi.mock('../../logistics/job/JobDetailPage', () => ({
+  JobDetailPage: function JobPage() {
+    return <p data-testid="job-id">{useParams().id}</p>;
+  },
+}));
 vi.mock('../../hunt/geo/locate', async (original) => ({
   ...(await original<object>()),
   bestLocate: async () => ({ fix: null, denied: false }),
@@ -95,7 +102,8 @@ describe('logistics sub-host routes', () => {
     ['/logistics/jobs/j9', 'home'],
   ])('%s shows the %s', async (route, screenKind) => {
     renderWithShell(<LogisticsHostRoutes />, { route, i18n: i18nWithLogistics() });
-    await screen.findByRole('heading', { name: 'Logistics' });
-    expect(screen.queryByTestId('job-id')?.textContent ?? null).toBe(screenKind === 'job' ? 'j9' : null);
+    if (screenKind === 'job') expect(await screen.findByTestId('job-id')).toHaveTextContent('j9');
+    else expect(await screen.findByRole('heading', { name: 'Logistics' })).toBeInTheDocument();
+    expect(screen.queryAllByTestId('job-id')).toHaveLength(screenKind === 'job' ? 1 : 0);
   });
 });
