@@ -10,7 +10,7 @@ export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set MIRVO_CHROMIUM');
   const args = [
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1',
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',

@@ -1,0 +1,141 @@
+/* global window */
+// Logistics in a real browser against the stand-in: from the hunt's increase-radius button to the
+// launch form, a job followed live to its end, its results, the job list and a cancel; the sign-in
+// sent once a tab; the logistics sub-host.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { logisticsHostName } from '../standin/config.mjs';
+import { useHarness, waitFor } from './lib/harness.mjs';
+
+// Each job waits in every phase until the test moves it on.
+const h = useHarness({ logisticsAutoplay: false });
+
+const point = { lat: -34.58, lng: -58.42 };
+
+async function signInOnIdp(page, username = 'ben') {
+  await page.waitForURL((u) => u.origin === h.idpOrigin, { timeout: 15000 });
+  await page.fill('#username', username);
+  await page.fill('#password', `${username}-pass`);
+  await page.click('#kc-login');
+}
+
+const advance = (id) => fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeURIComponent(id)}/advance`, { method: 'POST' });
+const jobPosts = () => h.requests((e) => e.kind === 'http' && e.method === 'POST' && e.path === '/api/logistics/jobs');
+const jobIdOf = (page) => decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
+
+/** Moves the job on until its page shows a final phase. */
+async function playToTheEnd(page, id) {
+  await waitFor(
+    async () => {
+      const phase = await page.getByTestId('logistics-detail-phase').innerText();
+      if (/completed|cancelled|failed/i.test(phase)) return true;
+      await advance(id);
+      return false;
+    },
+    { timeout: 20000, interval: 300, message: 'the job to end' },
+  );
+}
+
+test('a signed-in user goes from the hunt to a launched job, follows it to its end, reads its results and cancels another from the list', async () => {
+  const { context, page } = await h.newPage({ viewport: { width: 1280, height: 900 } });
+  await page.addInitScript((p) => {
+    if (!window.localStorage.getItem('mirvo-search')) window.localStorage.setItem('mirvo-search', JSON.stringify({ state: { user: p, product: 'cordless drill' }, version: 0 }));
+  }, point);
+  await page.goto(`${h.appOrigin}/`);
+  await page.getByTestId('login-button').click();
+  await signInOnIdp(page);
+  await page.getByTestId('user-menu').waitFor();
+
+  // The hunt hands the product and point to the launch form.
+  await page.getByTestId('product-input').fill('cordless drill');
+  await page.getByTestId('increase-radius').click();
+  await page.waitForURL((u) => u.pathname === '/logistics');
+  const query = new URL(page.url()).searchParams;
+  assert.equal(query.get('q'), 'cordless drill');
+  assert.ok(query.get('lat') && query.get('lng'));
+  assert.equal(await page.getByTestId('logistics-product').inputValue(), 'cordless drill');
+  assert.equal(Number(await page.getByTestId('logistics-lat').inputValue()), Number(query.get('lat')));
+  await page.getByTestId('logistics-estimate').waitFor();
+  assert.match(await page.getByTestId('logistics-estimate').innerText(), /businesses in this area/);
+  assert.match(await page.getByTestId('logistics-quota').innerText(), /^0 of 3 /);
+
+  // Launch, then follow the job live on its page.
+  await page.getByTestId('logistics-launch').click();
+  await page.getByTestId('logistics-detail').waitFor();
+  assert.equal(jobPosts().length, 1);
+  const sent = JSON.parse(jobPosts()[0].body);
+  assert.deepEqual(Object.keys(sent), ['product', 'lat', 'lng', 'radius_m', 'notify', 'locale']);
+  assert.equal(sent.product, 'cordless drill');
+  const id = jobIdOf(page);
+  await playToTheEnd(page, id);
+  assert.equal(await page.getByTestId('logistics-detail-phase').innerText(), 'COMPLETED');
+  assert.equal(await page.getByTestId('logistics-cancel').count(), 0);
+  assert.match(await page.getByTestId('logistics-counters').innerText(), /6 \/ 6/);
+  assert.ok((await page.getByTestId('logistics-feed-item').count()) > 0);
+
+  // Results, in the job page's order, then by distance; a product opens.
+  await page.getByTestId('result-card').first().waitFor();
+  await page.locator('[data-filter="proximity"]').click();
+  await waitFor(() => h.requests((e) => e.path === `/api/searches/${id}/results` && e.query.sort === 'proximity').length > 0, { message: 'results by distance' });
+  await page.getByTestId('result-card').first().click();
+  await page.getByTestId('product-panel').waitFor();
+  await page.getByTestId('product-scrim').click();
+
+  // Back on the list, a second job that is still queued is cancelled.
+  await page.getByTestId('logistics-back').click();
+  await page.waitForURL((u) => u.pathname === '/logistics');
+  await page.getByTestId('logistics-product').fill('hammer');
+  await page.getByTestId('logistics-launch').click();
+  await page.getByTestId('logistics-detail').waitFor();
+  const second = jobIdOf(page);
+  await page.getByTestId('logistics-back').click();
+  const card = page.locator(`[data-testid="logistics-job-card"][data-job-id="${second}"]`);
+  await card.getByTestId('logistics-job-cancel').waitFor();
+  page.once('dialog', (dialog) => dialog.accept());
+  await card.getByTestId('logistics-job-cancel').click();
+  await waitFor(async () => (await card.getByTestId('logistics-job-phase').innerText()) === 'CANCELLED (PARTIAL)', { message: 'the cancelled card' });
+  assert.equal(await card.getByTestId('logistics-job-cancel').count(), 0);
+  assert.match(await page.getByTestId('logistics-quota').innerText(), /^2 of 3 /);
+  await context.close();
+});
+
+test('a signed-out visitor is sent to sign in once a tab, and sees the notice on coming back still signed out', async () => {
+  const { context, page } = await h.newPage();
+  await page.goto(`${h.appOrigin}/logistics/jobs/job_nope`);
+  await page.waitForURL((u) => u.origin === h.idpOrigin, { timeout: 15000 });
+  assert.equal(await page.evaluate(() => 1), 1);
+  // Abandon the sign-in: back on the home page of the same tab there is no second redirect.
+  await page.goto(`${h.appOrigin}/logistics`);
+  await page.getByTestId('logistics-signin').waitFor();
+  assert.equal(await page.evaluate(() => window.sessionStorage.getItem('mirvo.logistics.signinRedirect')), '1');
+  await page.waitForTimeout(500);
+  assert.equal(new URL(page.url()).origin, h.appOrigin);
+  // The notice's button signs in and lands back on Logistics.
+  await page.getByTestId('logistics-signin').click();
+  await signInOnIdp(page);
+  await page.getByTestId('logistics-launch').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/logistics');
+  await context.close();
+});
+
+test('the logistics sub-host shows the same pages and its way back to the map search', async () => {
+  const origin = `http://${logisticsHostName}:${new URL(h.appOrigin).port}`;
+  const { context, page } = await h.newPage();
+  await page.goto(`${origin}/`);
+  await signInOnIdp(page);
+  await page.getByTestId('logistics-launch').waitFor();
+  const back = page.getByTestId('logistics-back');
+  assert.equal(await back.getAttribute('href'), `http://mirvo.localhost:${new URL(h.appOrigin).port}/`);
+  await page.getByTestId('logistics-product').fill('drill');
+  await page.getByTestId('logistics-launch').click();
+  await page.getByTestId('logistics-detail').waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/jobs\/job_/);
+  assert.equal(await page.getByTestId('logistics-back').getAttribute('href'), '/');
+  // A plain link: the home page loads anew (signed in again only where the identity server's cookie
+  // reaches this host's silent check, which a loopback sub-host's does not).
+  await page.getByTestId('logistics-back').click();
+  await page.waitForURL(`${origin}/`);
+  await page.locator('[data-testid="logistics-job-list"], [data-testid="logistics-access-signin"]').first().waitFor();
+  assert.equal(await page.title(), 'Logistics · Mirvo');
+  await context.close();
+});
