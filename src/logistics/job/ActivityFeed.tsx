@@ -39,7 +39,7 @@ export function ActivityFeed({ items, product }: { items: readonly ActivityItem[
           {t('logistics.feedEmpty')}
         </Text>
       ) : (
-        <ScrollArea.Autosize mah={280} type="auto" data-testid="logistics-feed">
+        <ScrollArea.Autosize mah={280} type="auto" offsetScrollbars data-testid="logistics-feed">
           <Stack gap={8}>
             {items.map((item) => {
               const { Icon, color } = activityKindStyles[item.kind];

@@ -1,9 +1,9 @@
-// The launch form's small map: the area's circle and a pin that a drag or a click moves.
+// The launch form's small map: the area's circle and a pin that a drag or a click moves. Drawn on
+// the map widget directly, so the map search's view layer stays in the map search's own file.
 import 'leaflet/dist/leaflet.css';
 import './launchMap.css';
-import L, { type LeafletEventHandlerFnMap, type Marker as LeafletMarker } from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
 import { basemapTileLayer } from '../../hunt/map/basemapTileLayer';
 import type { LaunchPoint } from '../api/addresses';
 import { areaBounds } from './launchBounds';
@@ -18,50 +18,53 @@ export interface LaunchMiniMapProps {
 const pinIcon = L.divIcon({ className: 'logistics-pin', html: '<div class="logistics-pin__dot"></div>', iconSize: [30, 30], iconAnchor: [15, 15] });
 const areaStyle = { color: '#d4702a', weight: 2, fillColor: '#d4702a', fillOpacity: 0.08 };
 
-/** Keeps the whole area in view as the point or radius changes. */
-function MiniMapFitBounds({ point, radiusM }: { point: LaunchPoint; radiusM: number }) {
-  const map = useMap();
-  const { lat, lng } = point;
-  useEffect(() => {
-    map.fitBounds(areaBounds({ lat, lng }, radiusM), { animate: false });
-  }, [map, lat, lng, radiusM]);
-  return null;
+interface MiniMap {
+  map: L.Map;
+  circle: L.Circle;
+  pin: L.Marker;
 }
 
-function MiniMapClickHandler({ onMove }: { onMove(point: LaunchPoint): void }) {
-  useMapEvents({
-    click: (event) => {
-      const { lat, lng } = event.latlng.wrap();
-      onMove({ lat, lng });
-    },
-  });
-  return null;
-}
+/** A position the map gives, brought back within ±180° of longitude. */
+const pointOf = (latLng: L.LatLng): LaunchPoint => {
+  const { lat, lng } = latLng.wrap();
+  return { lat, lng };
+};
 
 export function LaunchMiniMap({ point, radiusM, onMove, label }: LaunchMiniMapProps) {
-  const moveRef = useRef(onMove);
-  moveRef.current = onMove;
-  const handlers = useMemo<LeafletEventHandlerFnMap>(
-    () => ({
-      dragend: (event) => {
-        const { lat, lng } = (event.target as LeafletMarker).getLatLng().wrap();
-        moveRef.current({ lat, lng });
-      },
-    }),
-    [],
-  );
-  // Centre and zoom apply at creation only; the fit follows the point after that.
-  const [initialCenter] = useState(point);
-  return (
-    <div data-testid="logistics-minimap">
-    <MapContainer center={initialCenter} zoom={10} scrollWheelZoom={false} zoomControl attributionControl className="logistics-minimap">
-      <TileLayer url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} />
-      <Circle center={point} radius={radiusM} pathOptions={areaStyle} />
-      <Marker key={label} position={point} draggable icon={pinIcon} title={label} eventHandlers={handlers} />
-      <MiniMapFitBounds point={point} radiusM={radiusM} />
-      <MiniMapClickHandler onMove={onMove} />
-    </MapContainer>
-    </div>
-  );
-}
+  const box = useRef<HTMLDivElement>(null);
+  const widget = useRef<MiniMap | null>(null);
+  const move = useRef(onMove);
+  move.current = onMove;
 
+  // Created once, centred on the point at zoom 10; the pin's title is constant catalogue text.
+  useEffect(() => {
+    const map = L.map(box.current!, { center: [point.lat, point.lng], zoom: 10, scrollWheelZoom: false, zoomControl: true, attributionControl: true });
+    L.tileLayer(basemapTileLayer.url, { attribution: basemapTileLayer.attribution, subdomains: basemapTileLayer.subdomains }).addTo(map);
+    const circle = L.circle([point.lat, point.lng], { ...areaStyle, radius: radiusM }).addTo(map);
+    const pin = L.marker([point.lat, point.lng], { draggable: true, icon: pinIcon, title: label, keyboard: true }).addTo(map);
+    pin.on('dragend', () => move.current(pointOf(pin.getLatLng())));
+    map.on('click', (event: L.LeafletMouseEvent) => move.current(pointOf(event.latlng)));
+    widget.current = { map, circle, pin };
+    return () => {
+      widget.current = null;
+      map.remove();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The pin, the circle and the view follow the point and the radius.
+  useEffect(() => {
+    const current = widget.current;
+    if (!current) return;
+    current.pin.setLatLng([point.lat, point.lng]);
+    current.circle.setLatLng([point.lat, point.lng]).setRadius(radiusM);
+    current.map.fitBounds(areaBounds(point, radiusM), { animate: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [point.lat, point.lng, radiusM]);
+
+  useEffect(() => {
+    widget.current?.pin.getElement()?.setAttribute('title', label);
+  }, [label]);
+
+  return <div ref={box} className="logistics-minimap" data-testid="logistics-minimap" />;
+}
