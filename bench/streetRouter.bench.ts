@@ -11,7 +11,8 @@ import { afterAll, bench, describe } from 'vitest';
 import { haversineM } from '../src/hunt/geo/geometry';
 import type { LatLng } from '../src/hunt/model/types';
 import { nearestNodeIndex } from '../src/hunt/streets/nodeGrid';
-import { buildStreetRouter, type StreetGraph, type StreetRouter } from '../src/hunt/streets/streetGraph';
+import type { StreetGraph, StreetRouter } from '../src/hunt/streets/streetGraph';
+import { buildStreetRouter } from '../src/hunt/streets/streetGraphBuild';
 
 const step = 0.0009;
 const origin = { lat: 40.38, lng: -3.76 };

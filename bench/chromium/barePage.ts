@@ -8,7 +8,7 @@ import { basemapTileLayer } from '../../src/hunt/map/basemapTileLayer';
 import { dogIconSpec, shopIconSpec } from '../../src/hunt/map/markerMarkup';
 import { pathWalker, walkerPoint } from '../../src/hunt/map/pathWalker';
 import { clampToRadius } from '../../src/hunt/model/paths';
-import { buildStreetRouter } from '../../src/hunt/streets/streetGraph';
+import { buildStreetRouter } from '../../src/hunt/streets/streetGraphBuild';
 import { benchCentre, benchPack, benchRadiusM, latticeWays } from './benchPack';
 import { benchParams, countedFrames, sleep } from './benchParams';
 

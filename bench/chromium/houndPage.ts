@@ -9,7 +9,7 @@ import { MapView } from '../../src/hunt/map/MapView';
 import { clampToRadius } from '../../src/hunt/model/paths';
 import type { Dog } from '../../src/hunt/model/types';
 import { useSearchStore } from '../../src/hunt/store/searchStore';
-import { buildStreetRouter } from '../../src/hunt/streets/streetGraph';
+import { buildStreetRouter } from '../../src/hunt/streets/streetGraphBuild';
 import { benchCentre, benchFindings, benchPack, benchRadiusM, latticeWays } from './benchPack';
 import { benchParams, countedFrames, sleep } from './benchParams';
 

@@ -2,7 +2,7 @@
 // clones: readiness before the body, transfer of the bytes, failures on either side, and no worker.
 import { buildRouterOffThread, type RouterWorker } from './offThreadRouter';
 import { handleRouterBuild, type RouterBuildRequest, type WorkerMessage } from './routerBuild';
-import { buildStreetRouter } from './streetGraph';
+import { buildStreetRouter } from './streetGraphBuild';
 
 const ways = [
   [

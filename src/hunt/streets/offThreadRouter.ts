@@ -2,8 +2,8 @@
 // in a worker started while the answer is still on its way; the parts come back transferred. Without
 // a worker (or when it cannot start) the same build runs here.
 import type { LatLng } from '../model/types';
-import { handleRouterBuild, type RouterBuildReply, type RouterBuildRequest, type WorkerMessage } from './routerBuild';
-import { streetRouterFromParts, streetRouterParts, type StreetRouter } from './streetGraph';
+import type { RouterBuildReply, RouterBuildRequest, WorkerMessage } from './routerBuild';
+import { streetRouterFromParts, type StreetRouter } from './streetGraph';
 
 /** The street answer as read: its bytes or text, or ways already parsed (which are built here). */
 export type StreetAnswer = ArrayBuffer | string | { ways: unknown[] };
@@ -28,10 +28,15 @@ const fromReply = (reply: RouterBuildReply): StreetRouter => {
 
 const isBody = (answer: StreetAnswer): answer is ArrayBuffer | string => typeof answer === 'string' || !('ways' in answer);
 
-const buildHere = (answer: StreetAnswer, centre: LatLng | null): StreetRouter =>
-  isBody(answer)
-    ? fromReply(handleRouterBuild({ body: answer, centre }).reply)
-    : streetRouterFromParts(streetRouterParts(answer.ways, centre));
+// The build is fetched only where it runs on the page, so the first script stays without it.
+async function buildHere(answer: StreetAnswer, centre: LatLng | null): Promise<StreetRouter> {
+  if (isBody(answer)) {
+    const { handleRouterBuild } = await import('./routerBuild');
+    return fromReply(handleRouterBuild({ body: answer, centre }).reply);
+  }
+  const { streetRouterParts } = await import('./streetGraphBuild');
+  return streetRouterFromParts(streetRouterParts(answer.ways, centre));
+}
 
 /**
  * The router of an answer, its tree from `centre` computed ahead. Fails as the build does ("no street
@@ -53,7 +58,7 @@ export function buildRouterOffThread(answer: StreetAnswer | Promise<StreetAnswer
     let posted = false;
     let done = false;
     let body: StreetAnswer | null = null;
-    const settle = (outcome: () => StreetRouter) => {
+    const settle = (outcome: () => StreetRouter | Promise<StreetRouter>) => {
       if (done) return;
       done = true;
       w.terminate();

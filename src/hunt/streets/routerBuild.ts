@@ -1,7 +1,9 @@
 // Building a street router from the street answer's body as one message in and one reply out, so the
 // same function runs in the street worker and, where there is no worker, on the page's own thread.
 import type { LatLng } from '../model/types';
-import { routerPartsBuffers, streetRouterParts, type StreetRouterParts } from './streetGraph';
+import { routerPartsBuffers, type StreetRouterParts } from './streetGraph';
+import { waysOfAnswer } from './streetAnswer';
+import { streetRouterParts } from './streetGraphBuild';
 
 export interface RouterBuildRequest {
   /** The answer's body: its bytes (transferred to the worker) or its text. */
@@ -14,14 +16,6 @@ export type RouterBuildReply = { ok: true; parts: StreetRouterParts } | { ok: fa
 
 /** What the worker says: that it has started, then the one reply. */
 export type WorkerMessage = { type: 'ready' } | { type: 'built'; reply: RouterBuildReply };
-
-/** The answer's ways: a missing or null `ways` is an empty list; anything else but a list is a bad answer. */
-export function waysOfAnswer(body: unknown): unknown[] {
-  const ways = body && typeof body === 'object' ? (body as { ways?: unknown }).ways : undefined;
-  if (ways == null) return [];
-  if (!Array.isArray(ways)) throw new Error('streets: ways is not a list');
-  return ways;
-}
 
 /** Parses the body and builds the router's parts; never throws: a failure is a reply of its own. */
 export function handleRouterBuild(request: RouterBuildRequest): { reply: RouterBuildReply; transfer: ArrayBuffer[] } {

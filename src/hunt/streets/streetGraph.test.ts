@@ -3,11 +3,9 @@ import type { LatLng } from '../model/types';
 import { MinHeap } from './minHeap';
 import { handleRouterBuild } from './routerBuild';
 import { NodeGrid, gridCellDeg, nearestNode } from './nodeGrid';
+import { buildStreetGraph, buildStreetRouter, largestComponent } from './streetGraphBuild';
 import {
   StreetGraph,
-  buildStreetGraph,
-  buildStreetRouter,
-  largestComponent,
   nodeKey,
   shortestPathTree,
   shortestPathTreeIndices,

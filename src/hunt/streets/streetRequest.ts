@@ -3,7 +3,7 @@ import { metresPerDegree } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import type { HuntClock } from '../store/huntClock';
 import type { StreetAnswer } from './offThreadRouter';
-import { waysOfAnswer } from './routerBuild';
+import { waysOfAnswer } from './streetAnswer';
 
 export const streetsTimeoutMs = 60000;
 export const streetMarginDeg = 0.003;
