@@ -8,6 +8,7 @@ import { loadStartCatalogues } from './app/language/catalogueLoading';
 import { expectedStartLanguage, initTranslations } from './app/language/translations';
 import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/links';
+import { initRelayNode } from './app/relay/pageRelayNode';
 import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
 import { RootView } from './app/shell/RootView';
 import { preloadMap } from './hunt/page/mapLoading';
@@ -39,11 +40,14 @@ async function start(): Promise<void> {
   captureReferral(window.location.search);
   detachLegacyBridgeGlobals();
   reloadOnAuthCallbackHash();
-  // Built once, so the sign-in starts once per page load.
+  const relayNode = initRelayNode();
+  // Built once, so the sign-in starts once per page load. A logout stops the relay, so it never
+  // keeps serving under the previous user's session.
   const keycloakConfig: KeycloakConfig = {
     serverUrl: AppConfig.keycloak.url,
     realm: AppConfig.keycloak.realm,
     clientId: AppConfig.keycloak.clientId,
+    onLogout: () => relayNode.stopMiner(),
   };
 
   // A task of its own, so the map's files are requested before the first render's work.
@@ -51,7 +55,7 @@ async function start(): Promise<void> {
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // the thread for the whole tree; the page's static frame stands until it commits.
   const root = createRoot(document.getElementById('root')!);
-  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} />));
+  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} relayNode={relayNode} />));
 }
 
 void start();

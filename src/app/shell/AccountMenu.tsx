@@ -1,11 +1,11 @@
 import { Menu, Text } from '@mantine/core';
 import { IconDog, IconLogout, IconUserCog } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
+import { useRelayNode } from '../relay/relayContext';
 import type { PopupOpening } from '../../shared/widgets/DeferredPopup';
 import { useOpenOnMount } from '../../shared/widgets/useOpenOnMount';
 import { UserMenuButton } from './HeaderButtons';
 import { LanguageSubmenu, type LanguageChoice } from './LanguageMenus';
-import { isMinerAvailable } from './relaySlot';
 
 export interface AccountMenuProps extends PopupOpening {
   name: string;
@@ -18,6 +18,7 @@ export interface AccountMenuProps extends PopupOpening {
 
 export function AccountMenu({ name, email, onAccount, onMiner, onLogout, language, openOnMount }: AccountMenuProps) {
   const { t } = useTranslation();
+  const relay = useRelayNode();
   const { opened, setOpened, targetRef } = useOpenOnMount(openOnMount);
   return (
     <Menu opened={opened} onChange={setOpened} position="bottom-end" width={240} zIndex={2000} shadow="md" withinPortal>
@@ -41,7 +42,7 @@ export function AccountMenu({ name, email, onAccount, onMiner, onLogout, languag
         <Menu.Item leftSection={<IconUserCog size={16} aria-hidden />} onClick={onAccount}>
           {t('account')}
         </Menu.Item>
-        {isMinerAvailable() ? (
+        {relay.isMinerAvailable() ? (
           <Menu.Item leftSection={<IconDog size={16} aria-hidden />} onClick={onMiner} data-testid="miner-menu-item">
             {t('minerMenu')}
           </Menu.Item>

@@ -1,9 +1,9 @@
 import { useLocation } from 'react-router';
+import { useMinerAutostart, useMinerRecovery } from '../relay/minerHooks';
 import { LogisticsHostRoutes, MainHostRoutes } from './AppRoutes';
 import { onLogisticsHost } from '../../logistics/api/addresses';
 import { isLogisticsView } from './routeTable';
 import { ShellSlotsFrame } from './ShellSlotsFrame';
-import { useMinerAutostart, useMinerRecovery } from './relaySlot';
 import { useDocumentMeta } from './useDocumentMeta';
 import { useNativeSessionRestore } from './useNativeSessionRestore';
 

@@ -2,6 +2,8 @@ import { MantineProvider, type MantineThemeOverride } from '@mantine/core';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../../shared/auth/AuthProvider';
 import type { KeycloakConfig } from '../../shared/auth/types';
+import type { MinerNode } from '../relay/minerNode';
+import { absentMinerNode, RelayNodeContext } from '../relay/relayContext';
 import { appCssVariablesResolver } from './appTheme';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { HuntRuntimeProvider } from '../../hunt/store/huntRuntimeContext';
@@ -14,20 +16,24 @@ export interface RootViewProps {
   keycloakConfig: KeycloakConfig;
   /** The page's hunt runtime, made in the start-up steps. */
   hunt: HuntRuntime;
+  /** The page's relay node; none where the shell lacks the plugin. */
+  relayNode?: MinerNode;
 }
 
 /** Theme provider, toasts at the top right, the sign-in, the router and the app, outermost first. */
-export function RootView({ theme, keycloakConfig, hunt }: RootViewProps) {
+export function RootView({ theme, keycloakConfig, hunt, relayNode = absentMinerNode }: RootViewProps) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
       <ToastArea position="top-right" zIndex={stackingLevels.toasts} />
-      <AuthProvider keycloakConfig={keycloakConfig}>
-        <HuntRuntimeProvider runtime={hunt}>
-          <BrowserRouter>
-            <App />
-          </BrowserRouter>
-        </HuntRuntimeProvider>
-      </AuthProvider>
+      <RelayNodeContext.Provider value={relayNode}>
+        <AuthProvider keycloakConfig={keycloakConfig}>
+          <HuntRuntimeProvider runtime={hunt}>
+            <BrowserRouter>
+              <App />
+            </BrowserRouter>
+          </HuntRuntimeProvider>
+        </AuthProvider>
+      </RelayNodeContext.Provider>
     </MantineProvider>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useAuth } from '../../shared/auth/useAuth';
 import { appLogger } from '../boot';
 import { markNativeRestoreAttempted, shouldRestoreNativeSession } from './nativeRestore';
-import { isMinerAvailable } from './relaySlot';
+import { useRelayNode } from '../relay/relayContext';
 
 function storageOf(name: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -12,7 +12,10 @@ function storageOf(name: 'localStorage' | 'sessionStorage'): Storage | null {
   }
 }
 
-export function useNativeSessionRestore(native: boolean = isMinerAvailable()): void {
+/** `native` defaults to whether the shell offers the relay plugin. */
+export function useNativeSessionRestore(nativeOverride?: boolean): void {
+  const relayAvailable = useRelayNode().isMinerAvailable();
+  const native = nativeOverride ?? relayAvailable;
   const auth = useAuth();
   const loading = auth ? auth.isLoading : true;
   const authenticated = auth ? auth.isAuthenticated : false;
