@@ -3,11 +3,11 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/shell/app.css';
 import { initBoot } from './app/boot';
-import { AppConfig } from './app/config';
 import { loadStartCatalogues } from './app/language/catalogueLoading';
 import { expectedStartLanguage, initTranslations } from './app/language/translations';
 import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/links';
+import { buildKeycloakConfig } from './app/shell/keycloakConfig';
 import { initRelayNode } from './app/relay/pageRelayNode';
 import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
 import { RootView } from './app/shell/RootView';
@@ -15,7 +15,6 @@ import { preloadMap } from './hunt/page/mapLoading';
 import { onLogisticsHost } from './logistics/api/addresses';
 import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
-import type { KeycloakConfig } from './shared/auth/types';
 
 // The entry module finishes before the first wait, so a lazily loaded file may import from it.
 async function start(): Promise<void> {
@@ -41,14 +40,8 @@ async function start(): Promise<void> {
   detachLegacyBridgeGlobals();
   reloadOnAuthCallbackHash();
   const relayNode = initRelayNode();
-  // Built once, so the sign-in starts once per page load. A logout stops the relay, so it never
-  // keeps serving under the previous user's session.
-  const keycloakConfig: KeycloakConfig = {
-    serverUrl: AppConfig.keycloak.url,
-    realm: AppConfig.keycloak.realm,
-    clientId: AppConfig.keycloak.clientId,
-    onLogout: () => relayNode.stopMiner(),
-  };
+  // Built once, so the sign-in starts once per page load.
+  const keycloakConfig = buildKeycloakConfig(relayNode);
 
   // A task of its own, so the map's files are requested before the first render's work.
   await new Promise((resolve) => setTimeout(resolve, 0));
