@@ -1,0 +1,55 @@
+/* global window, sessionStorage */
+// A stand-in for the native mobile shell, installed before the app's script: Capacitor's bridge
+// globals announcing an Android shell with the relay plugin "Miner", whose calls are answered here
+// and kept in session storage, so they survive the page's own navigations (sign-in, logout).
+//
+// In the page, `window.__miner` offers `emit(partialStatus)` (merged into the current status and
+// sent to the listeners), `status` and `calls()`.
+
+function bridge() {
+  const callsKey = '__miner_calls';
+  const readCalls = () => JSON.parse(sessionStorage.getItem(callsKey) || '[]');
+  const record = (method, options) => sessionStorage.setItem(callsKey, JSON.stringify([...readCalls(), { method, options: options ?? null, at: Date.now() }]));
+  const listeners = new Map();
+  let nextId = 0;
+  const status = { running: false, connected: false, sessionExpired: false, requests: 0, bytesUp: 0, bytesDown: 0 };
+  const emit = (change = {}) => {
+    Object.assign(status, change);
+    for (const cb of listeners.values()) cb({ ...status });
+  };
+  const answers = {
+    start: async () => emit({ running: true, connected: false, sessionExpired: false }),
+    stop: async () => emit({ running: false, connected: false }),
+    getStatus: async () => ({ ...status }),
+    removeListener: async (o) => void listeners.delete(o.callbackId),
+  };
+  window.androidBridge = { postMessage() {} };
+  window.Capacitor = {
+    PluginHeaders: [
+      {
+        name: 'Miner',
+        methods: ['start', 'stop', 'getStatus', 'removeListener'].map((name) => ({ name, rtype: 'promise' })).concat([{ name: 'addListener', rtype: 'callback' }]),
+      },
+    ],
+    nativePromise(plugin, method, options) {
+      if (plugin !== 'Miner' || !answers[method]) return Promise.reject(new Error(`${plugin}.${method} not in the stand-in`));
+      record(method, options);
+      return answers[method](options);
+    },
+    nativeCallback(plugin, method, options, cb) {
+      const id = `cb-${++nextId}`;
+      record(method, options);
+      if (plugin === 'Miner' && method === 'addListener' && options?.eventName === 'status') listeners.set(id, cb);
+      return id;
+    },
+  };
+  window.__miner = { emit, status, calls: readCalls, listeners: () => listeners.size };
+}
+
+/** Makes every page of the context open inside the native shell stand-in. */
+export async function installNativeBridge(context) {
+  await context.addInitScript(bridge);
+}
+
+/** The plugin calls the pages of this tab have made, oldest first. */
+export const minerCalls = (page, method) => page.evaluate((m) => window.__miner.calls().filter((c) => !m || c.method === m), method);

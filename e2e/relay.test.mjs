@@ -1,0 +1,148 @@
+/* global window */
+// The relay node inside the native shell stand-in: its menu entry, the panel's enrolment and start,
+// live counters, the autostart after a reload, recovery after an expired session, and the logout.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { useHarness, waitFor } from './lib/harness.mjs';
+import { installNativeBridge, minerCalls } from './lib/nativeBridge.mjs';
+
+const h = useHarness();
+
+const enrolments = () => h.requests((e) => e.kind === 'http' && e.server === 'app' && e.method === 'POST' && e.path === '/api/proxy/enroll');
+const refreshGrants = () =>
+  h.requests((e) => e.server === 'idp' && e.path.endsWith('/token') && new URLSearchParams(e.body).get('grant_type') === 'refresh_token');
+
+async function openApp({ native = true, optedIn = null } = {}) {
+  const { context, page } = await h.newPage();
+  if (native) await installNativeBridge(context);
+  if (optedIn) await context.addInitScript((userId) => window.localStorage.setItem('mirvo-miner-enabled', JSON.stringify({ enabled: true, userId })), optedIn);
+  const consoleLines = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
+  return { context, page, consoleLines };
+}
+
+async function signIn(page, username = 'ana') {
+  await page.goto(h.appOrigin + '/');
+  await page.getByTestId('login-button').click();
+  await page.waitForURL((u) => u.origin === h.idpOrigin);
+  await page.fill('#username', username);
+  await page.fill('#password', `${username}-pass`);
+  await page.click('#kc-login');
+  await page.getByTestId('user-menu').waitFor();
+}
+
+async function openPanel(page) {
+  await page.getByTestId('user-menu').click();
+  await page.getByTestId('miner-menu-item').click();
+  await page.getByTestId('miner-panel').waitFor();
+}
+
+test('the relay entry exists only in the native shell, and only for a signed-in user', async () => {
+  const browser = await openApp({ native: false });
+  await signIn(browser.page);
+  await browser.page.getByTestId('user-menu').click();
+  await browser.page.getByTestId('logout').waitFor();
+  assert.equal(await browser.page.getByTestId('miner-menu-item').count(), 0);
+  await browser.context.close();
+
+  const shell = await openApp();
+  await shell.page.goto(h.appOrigin + '/');
+  await shell.page.getByTestId('login-button').waitFor();
+  assert.equal(await shell.page.getByTestId('miner-menu-item').count(), 0);
+  await signIn(shell.page);
+  await shell.page.getByTestId('user-menu').click();
+  await shell.page.getByTestId('miner-menu-item').waitFor();
+  // Nothing is enrolled or started before the user asks.
+  assert.equal(enrolments().length, 0);
+  assert.deepEqual(await minerCalls(shell.page, 'start'), []);
+  await shell.context.close();
+});
+
+test('the panel enrols and starts the node, shows live counters, restarts it after a reload and stops it at logout', async () => {
+  // Shorter than the relay's 30 s minimum, so every enrolment renews the token first.
+  await h.settings({ tokenLifetimeS: 20 });
+  const { context, page, consoleLines } = await openApp();
+  await signIn(page);
+  await openPanel(page);
+  assert.equal(await page.getByTestId('miner-status').textContent(), 'Your hounds are resting');
+  assert.equal(await page.getByTestId('miner-requests').textContent(), '0');
+
+  const refreshesBefore = refreshGrants().length;
+  await page.getByTestId('miner-start').click();
+  await page.getByTestId('miner-stop').waitFor();
+  const [enrol] = enrolments();
+  assert.ok(refreshGrants().length > refreshesBefore, 'the token is renewed before the enrolment');
+  assert.ok(refreshGrants().at(-1).seq < enrol.seq);
+  assert.match(enrol.headers.authorization, /^Bearer \S+\.\S+\.\S+$/);
+  const body = JSON.parse(enrol.body);
+  assert.deepEqual(Object.keys(body), ['device_id', 'device_kind', 'caps', 'country']);
+  assert.match(body.device_id, /^[0-9a-f-]{36}$/);
+  assert.deepEqual({ ...body, device_id: 'x' }, { device_id: 'x', device_kind: 'android', caps: ['raw-tcp'], country: '' });
+  const [start] = await minerCalls(page, 'start');
+  assert.deepEqual(start.options, { wsUrl: `wss://127.0.0.1:${new URL(h.appOrigin).port}/relay`, sessionToken: enrol.relaySession, caps: ['raw-tcp'] });
+  assert.deepEqual(JSON.parse(await page.evaluate(() => window.localStorage.getItem('mirvo-miner-enabled'))), { enabled: true, userId: 'u-ana' });
+  assert.equal(await page.getByTestId('miner-status').textContent(), 'Releasing your hounds…');
+
+  await page.evaluate(() => window.__miner.emit({ connected: true, requests: 12, bytesUp: 2048, bytesDown: 1024 }));
+  await waitFor(async () => (await page.getByTestId('miner-requests').textContent()) === '12', { message: 'the live request count' });
+  assert.equal(await page.getByTestId('miner-bytes').textContent(), '3.0 KB');
+  assert.equal(await page.getByTestId('miner-status').textContent(), 'Your hounds are tracking for the network');
+
+  // The opt-in outlives the page: one autostart after the reload's sign-in, with the same device.
+  await page.reload();
+  await waitFor(async () => (await minerCalls(page, 'start')).length === 2, { message: 'the autostart' });
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal(enrolments().length, 2);
+  assert.equal(JSON.parse(enrolments()[1].body).device_id, body.device_id);
+  assert.equal((await minerCalls(page, 'start'))[1].options.sessionToken, enrolments()[1].relaySession);
+
+  const stopsBefore = (await minerCalls(page, 'stop')).length;
+  await page.getByTestId('user-menu').click();
+  await page.getByTestId('logout').click();
+  await page.getByTestId('login-button').waitFor();
+  const stops = await minerCalls(page, 'stop');
+  assert.equal(stops.length, stopsBefore + 1);
+  const logoutAt = h.requests((e) => e.server === 'idp' && e.path.endsWith('/logout')).at(-1).time;
+  assert.ok(stops.at(-1).at <= logoutAt, 'the relay stops before the identity server is left');
+  assert.ok(consoleLines.some((l) => l.includes('native miner started')));
+  assert.ok(!consoleLines.some((l) => l.includes('relay-session-')), 'the session token is never logged');
+  await context.close();
+});
+
+test('another user signing in on the device does not get the relay started', async () => {
+  const { context, page } = await openApp({ optedIn: 'u-ana' });
+  await signIn(page, 'ben');
+  await page.getByTestId('user-menu').click();
+  await page.getByTestId('miner-menu-item').click();
+  await page.getByTestId('miner-start').waitFor();
+  assert.equal(enrolments().length, 0);
+  assert.deepEqual(await minerCalls(page, 'start'), []);
+  await context.close();
+});
+
+test('recovery re-enrols after an expired session, and backs off when the enrolment is refused', async () => {
+  const { context, page, consoleLines } = await openApp({ optedIn: 'u-ana' });
+  await page.clock.install();
+  await signIn(page);
+  await waitFor(async () => (await minerCalls(page, 'start')).length === 1, { message: 'the autostart' });
+  await waitFor(() => page.evaluate(() => window.__miner.listeners() > 0), { message: 'the recovery watcher' });
+
+  await h.settings({ relayEnroll: 'expired' });
+  await page.evaluate(() => window.__miner.emit({ running: true, connected: false, sessionExpired: true }));
+  await page.clock.fastForward(1900);
+  assert.equal(enrolments().length, 1);
+  await page.clock.fastForward(200);
+  await waitFor(() => enrolments().length === 2, { message: 'the first re-enrolment' });
+  assert.equal(enrolments()[1].status, 401);
+  await waitFor(() => consoleLines.some((l) => l.includes('re-enroll failed')), { message: 'the failure line' });
+
+  // The next try waits 10 s.
+  await h.settings({ relayEnroll: null });
+  await page.clock.fastForward(9800);
+  assert.equal(enrolments().length, 2);
+  await page.clock.fastForward(300);
+  await waitFor(async () => (await minerCalls(page, 'start')).length === 2, { message: 'the restart' });
+  assert.equal((await minerCalls(page, 'start'))[1].options.sessionToken, enrolments()[2].relaySession);
+  assert.ok(consoleLines.some((l) => l.includes('re-enrolling after lost session')));
+  await context.close();
+});
