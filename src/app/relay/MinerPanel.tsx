@@ -18,6 +18,9 @@ export interface MinerPanelProps {
   onClose: () => void;
 }
 
+// Long statuses wrap on a narrow phone instead of being cut.
+const statusBadgeStyles = { root: { maxWidth: '100%' }, label: { whiteSpace: 'normal', overflow: 'visible' } } as const;
+
 export function MinerPanel({ opened, onClose }: MinerPanelProps) {
   const { t } = useTranslation();
   const node = useRelayNode();
@@ -59,7 +62,7 @@ export function MinerPanel({ opened, onClose }: MinerPanelProps) {
           {t('minerSubtitle')}
         </Text>
         <Group justify="space-between" gap="sm" wrap="wrap">
-          <Badge variant="light" color={minerStatusColors[label]} data-testid="miner-status" style={{ maxWidth: '100%' }}>
+          <Badge variant="light" color={minerStatusColors[label]} h="auto" py={3} styles={statusBadgeStyles} data-testid="miner-status">
             {t(`minerStatus_${label}`)}
           </Badge>
           <Anchor href={relayDevicesUrl()} target="_blank" rel="noopener noreferrer" size="sm">
