@@ -1,5 +1,6 @@
-// Relay enrolment stand-in: POST "/api/proxy/enroll" with the identity stand-in's bearer token gives
-// a gateway address and a fresh relay session token.
+// Relay enrolment stand-in: POST "/api/proxy/enroll" with a live access token of the identity
+// stand-in gives a gateway address and a fresh relay session token ("relay-session-<n>", counted from
+// 1 after each reset). The log entry keeps only that number, as `relaySessionNumber`.
 //
 // Settings (POST /__standin/settings):
 //   relayEnroll       "refuse" answers 403 (the account may not relay), "expired" answers 401 (the
@@ -7,6 +8,8 @@
 //   relayGatewayUrl   the gateway address to hand out, default wss://<host>:<port>/relay
 //   relayDelayMs      wait this long before answering
 import { corsHeaders, sendJson, sleep } from '../lib/http.mjs';
+import { bearerClaims } from '../lib/tokens.mjs';
+import { webOrigins } from '../config.mjs';
 
 const path = '/api/proxy/enroll';
 
@@ -15,19 +18,6 @@ const refusals = {
   expired: [401, { error: 'session expired' }],
   fail: [503, { error: 'stand-in failure' }],
 };
-
-function bearerSubject(req, issuer) {
-  const m = /^Bearer (\S+)$/.exec(req.headers.authorization || '');
-  if (!m) return null;
-  try {
-    const claims = JSON.parse(Buffer.from(m[1].split('.')[1] || '', 'base64url').toString('utf8'));
-    if (claims.iss !== issuer || typeof claims.sub !== 'string') return null;
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
-    return claims.sub;
-  } catch {
-    return null;
-  }
-}
 
 const isEnrollRequest = (b) =>
   b !== null &&
@@ -40,9 +30,8 @@ const isEnrollRequest = (b) =>
   typeof b.country === 'string';
 
 export function register(ctx) {
-  const { appOrigin, appPort, host, idpOrigin, realm } = ctx.config;
-  const issuer = `${idpOrigin}/realms/${realm}`;
-  const allowedOrigins = new Set([appOrigin, `http://localhost:${appPort}`]);
+  const { appPort, host } = ctx.config;
+  const allowedOrigins = webOrigins(ctx.config);
   let issued = 0;
   ctx.onReset(() => {
     issued = 0;
@@ -59,15 +48,16 @@ export function register(ctx) {
     const headers = cors(req);
     const delay = Number(ctx.settings.relayDelayMs) || 0;
     if (delay > 0) await sleep(delay);
-    const sub = bearerSubject(req, issuer);
+    const sub = bearerClaims(req, ctx)?.sub;
     if (!sub) return sendJson(res, 401, { error: 'unauthorized' }, headers);
     const refusal = refusals[ctx.settings.relayEnroll];
     if (refusal) return sendJson(res, refusal[0], refusal[1], headers);
     if (!isEnrollRequest(json())) return sendJson(res, 400, { error: 'bad enrolment request' }, headers);
-    const session = `relay-session-${++issued}`;
-    // Tests match the plugin's start against the session handed out here.
-    entry.relaySession = session;
+    issued += 1;
+    // Tests match the plugin's start against the session handed out here; the log keeps no secret.
+    entry.relaySessionNumber = issued;
     entry.relayUser = sub;
+    const session = `relay-session-${issued}`;
     const gateway = ctx.settings.relayGatewayUrl || `wss://${host}:${appPort}/relay`;
     return sendJson(res, 200, { gateway_ws_url: gateway, session_token: session, expires_in: 3600 }, headers);
   });
