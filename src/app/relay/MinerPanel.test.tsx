@@ -1,8 +1,10 @@
 import { notifications } from '@mantine/notifications';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { MantineProvider } from '@mantine/core';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderWithShell } from '../../hunt/page/testRender';
+import { I18nextProvider } from 'react-i18next';
+import { catalogueTestI18n } from '../../test/i18n';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { HeaderUserArea } from '../shell/HeaderUserArea';
@@ -20,12 +22,16 @@ const signedIn: AuthContextValue = {
 const status = (s: Partial<MinerStatus>): MinerStatus => ({ running: false, connected: false, sessionExpired: false, requests: 0, bytesUp: 0, bytesDown: 0, ...s });
 
 function renderHeader(f: NodeFixture) {
-  return renderWithShell(
-    <RelayNodeContext.Provider value={f.node}>
-      <AuthContext.Provider value={signedIn}>
-        <HeaderUserArea />
-      </AuthContext.Provider>
-    </RelayNodeContext.Provider>,
+  return render(
+    <MantineProvider env="test">
+      <I18nextProvider i18n={catalogueTestI18n('en')}>
+        <RelayNodeContext.Provider value={f.node}>
+          <AuthContext.Provider value={signedIn}>
+            <HeaderUserArea />
+          </AuthContext.Provider>
+        </RelayNodeContext.Provider>
+      </I18nextProvider>
+    </MantineProvider>,
   );
 }
 
