@@ -8,8 +8,8 @@ import { expectedStartLanguage, initTranslations } from './app/language/translat
 import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/links';
 import { buildKeycloakConfig } from './app/shell/keycloakConfig';
-import { initRelayNode } from './app/relay/pageRelayNode';
-import { detachLegacyBridgeGlobals, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
+import { initRelayNode } from './app/relay/relayStartup';
+import { detachLegacyBridgeGlobals, isNativeShell, reloadOnAuthCallbackHash } from './app/shell/nativeShell';
 import { RootView } from './app/shell/RootView';
 import { preloadMap } from './hunt/page/mapLoading';
 import { onLogisticsHost } from './logistics/api/addresses';
@@ -39,7 +39,7 @@ async function start(): Promise<void> {
   captureReferral(window.location.search);
   detachLegacyBridgeGlobals();
   reloadOnAuthCallbackHash();
-  const relayNode = initRelayNode();
+  const relayNode = await initRelayNode(isNativeShell());
   // Built once, so the sign-in starts once per page load.
   const keycloakConfig = buildKeycloakConfig(relayNode);
 

@@ -25,6 +25,9 @@ function bridge() {
   };
   window.androidBridge = { postMessage() {} };
   window.Capacitor = {
+    // The shell's own bridge script answers these before the app's code runs.
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
     PluginHeaders: [
       {
         name: 'Miner',

@@ -7,7 +7,8 @@ import type { AuthContextValue } from '../../shared/auth/types';
 import { buildKeycloakConfig } from '../shell/keycloakConfig';
 import { nodeFixture, type NodeFixture } from './fakeMinerPlugin';
 import { useMinerAutostart, useMinerRecovery } from './minerHooks';
-import { connectMinerPlugin, webMinerFallback, type NativeShell } from './minerPlugin';
+import { webMinerFallback } from './minerPlugin';
+import { connectMinerPlugin, type NativeShell } from './nativeMinerPlugin';
 import { RelayNodeContext } from './relayContext';
 
 const auth = (over: Partial<AuthContextValue>): AuthContextValue => ({

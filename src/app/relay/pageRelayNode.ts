@@ -1,11 +1,11 @@
-// Start-up step: the page's relay node over the native shell, the search service and the sign-in.
+// The page's relay node over the native shell, the search service and the sign-in.
 import { getAccessToken, refreshAccessToken } from '../../shared/auth/session';
 import { appLogger } from '../boot';
 import { apiBase } from '../config';
-import { connectMinerPlugin } from './minerPlugin';
+import { connectMinerPlugin } from './nativeMinerPlugin';
 import { createMinerNode, type MinerNode } from './minerNode';
 
-export function initRelayNode(): MinerNode {
+export function createPageRelayNode(): MinerNode {
   const { plugin, platform } = connectMinerPlugin();
   return createMinerNode({
     plugin,

@@ -1,20 +1,23 @@
 // Hands the page's relay node to the views; outside a provider (tests of other views) there is none.
 import { createContext, useContext } from 'react';
-import { createLogger } from '../../shared/logger';
-import { createMinerNode, type MinerNode } from './minerNode';
+import { minerUnavailable } from './minerPlugin';
+import type { MinerNode } from './minerNode';
 
-/** A node without a plugin: unavailable, every start fails, nothing else does anything. */
-export const absentMinerNode: MinerNode = createMinerNode({
-  plugin: null,
-  platform: '',
-  apiBase: '',
-  fetch: () => Promise.reject(new Error('no relay')),
-  storage: () => null,
-  randomUUID: () => '',
-  auth: { refreshAccessToken: async () => false, getAccessToken: () => undefined },
-  clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id) },
-  logger: createLogger({ domainColors: {}, isActive: false }),
-});
+/** The node of a page without the plugin: unavailable, every start fails, nothing else happens. */
+export const absentMinerNode: MinerNode = {
+  isMinerAvailable: () => false,
+  isMinerEnabled: () => false,
+  setMinerEnabled: () => {},
+  getDeviceId: () => '',
+  getFreshAccessToken: async () => undefined,
+  enrollMiner: () => Promise.reject(minerUnavailable()),
+  startMiner: () => Promise.reject(minerUnavailable()),
+  stopMiner: async () => {},
+  getMinerStatus: async () => null,
+  subscribeMinerStatus: () => () => {},
+  autostart: () => {},
+  startMinerRecovery: () => () => {},
+};
 
 export const RelayNodeContext = createContext<MinerNode>(absentMinerNode);
 
