@@ -8,7 +8,7 @@ import { useAliveRef } from '../../shared/hooks/useAliveRef';
 import { useAuth } from '../../shared/auth/useAuth';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { relayDevicesUrl } from '../links';
-import { useMinerStatus } from './minerHooks';
+import { useMinerStatus } from './useMinerStatus';
 import { formatBytes, minerStatusColors, minerStatusLabel } from './minerLabels';
 import { MinerStat } from './MinerStat';
 import { useRelayNode } from './relayContext';
