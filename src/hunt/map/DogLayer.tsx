@@ -1,24 +1,38 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMap } from 'react-leaflet';
 import { isDevProfile } from '../../app/boot';
 import { useSearchStore } from '../store/searchStore';
-import { startHoundLayer } from './houndLayer';
+import { startHoundLayer, type HoundLayer } from './houndLayer';
 
 /** Runs the hound layer's frame loop while the map is shown; draws nothing itself. */
 export function DogLayer() {
   const map = useMap();
   const { i18n } = useTranslation();
+  // The loop lives as long as the map: a language switch only renames, it never restarts the pack.
+  const texts = useRef(i18n);
   useEffect(() => {
-    const layer = startHoundLayer({
+    texts.current = i18n;
+  }, [i18n]);
+  const layer = useRef<HoundLayer | null>(null);
+  useEffect(() => {
+    const started = startHoundLayer({
       map,
       getState: useSearchStore.getState,
       openBusiness: (dog) => useSearchStore.getState().openBusiness(dog),
       // Texts in the language of the moment the tooltip is built.
-      translate: (key) => i18n.t(key),
+      translate: (key) => texts.current.t(key),
       devProfile: isDevProfile,
     });
-    return () => layer.stop();
-  }, [map, i18n]);
+    layer.current = started;
+    return () => {
+      started.stop();
+      if (layer.current === started) layer.current = null;
+    };
+  }, [map]);
+  const language = i18n.language;
+  useEffect(() => {
+    layer.current?.retranslate();
+  }, [language]);
   return null;
 }
