@@ -5,6 +5,7 @@ import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { useSearchStore } from '../store/searchStore';
 import { DogLayer } from './DogLayer';
+import { MapCredit } from './MapCredit';
 import { basemapTileLayer } from './basemapTileLayer';
 import { defaultMapCenter } from './mapViews';
 import { NoVisitMarkers } from './NoVisitMarkers';
@@ -35,6 +36,7 @@ export function MapView() {
     <MapContainer center={initialCenter} zoom={defaultMapCenter.zoom} zoomControl={false} className="hunt-map" style={{ width: '100%', height: '100%' }}>
       <TileLayer url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} keepBuffer={4} />
       <MapPublisher />
+      <MapCredit />
       <MapClickHandler />
       <FitOnUserMove />
       <FitOnRecenter />

@@ -2,6 +2,7 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { narrowScreenMaxWidth, sheetCoveredHeight, sheetFitPadding } from '../page/sheetMath';
 import type { LatLng } from '../model/types';
+import { clearOfCovers, mapCoverAttribute, widerPadding, type Box } from './mapCovers';
 import { fitPaddingWithin, routeFitPaddingFrom, viewBounds, type FitPadding, type ViewSpec } from './mapViews';
 
 export const routeFitMaxZoom = 17;
@@ -25,8 +26,25 @@ export function sheetPadding(map: LeafletMap, sheetFraction: number): FitPadding
   return sheetFitPadding(covered, isNarrowScreen());
 }
 
+/** The boxes of what the page lays over the map, in pixels of the map's box; hidden ones left out. */
+export function mapCoverBoxes(map: LeafletMap, doc: Document = document): Box[] {
+  const origin = map.getContainer().getBoundingClientRect();
+  const boxes: Box[] = [];
+  for (const el of doc.querySelectorAll<HTMLElement>(`[${mapCoverAttribute}]`)) {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) continue;
+    boxes.push({ left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top });
+  }
+  return boxes;
+}
+
+/**
+ * The route's margins: 60 px all round plus what the sheet hides, widened to keep clear of all
+ * that covers the map (the side panel or card, the corner buttons, an open shop or product panel).
+ */
 export function routeFitPadding(map: LeafletMap, sheetFraction: number): FitPadding {
-  return routeFitPaddingFrom(sheetPadding(map, sheetFraction));
+  const base = routeFitPaddingFrom(sheetPadding(map, sheetFraction));
+  return widerPadding(base, clearOfCovers(map.getSize(), mapCoverBoxes(map), 60, 24));
 }
 
 function fitBox(map: LeafletMap, bounds: [[number, number], [number, number]], padding: FitPadding, maxZoom: number): void {

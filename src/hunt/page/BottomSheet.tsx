@@ -26,6 +26,7 @@ export function BottomSheet({ children }: { children: ReactNode }) {
       style={dragging ? ({ '--sheet-drag-max': sheetMaxHeight(fraction) } as CSSProperties) : undefined}
       data-dragging={dragging || undefined}
       data-testid="bottom-sheet"
+      data-map-cover=""
     >
       <SheetHandle expanded={expanded} handlers={handlers} />
       <div
