@@ -9,7 +9,7 @@ import {
   sheetMaxHeight,
   toggleSheetFraction,
 } from './sheetMath';
-import { endSheetDrag, moveSheetDrag, startSheetDrag } from './sheetDrag';
+import { endSheetDrag, isDragOwnClick, moveSheetDrag, startSheetDrag } from './sheetDrag';
 
 const fractions = [0, 0.2, 0.49, 0.5, 0.8, 1, -3, 7, NaN];
 
@@ -86,5 +86,16 @@ describe('sheet drag', () => {
     expect(m2.drag.velocity).toBeCloseTo(-2);
     expect(m2.drag.lastY).toBe(200);
     expect(endSheetDrag(m2.drag, m2.fraction)).toBe(1);
+  });
+
+  it.each<[string, { pointerId?: number; at: number }, boolean]>([
+    ['the release\'s own click', { pointerId: 1, at: 1010 }, true],
+    ['its click from an engine without pointer ids', { at: 1010 }, true],
+    ['another pointer\'s click', { pointerId: 2, at: 1010 }, false],
+    ['a tap seconds later (a touch drag fires no click)', { pointerId: 1, at: 3000 }, false],
+    ['a click from before the release', { pointerId: 1, at: 900 }, false],
+  ])('after a drag: %s → swallowed %s', (_, click, swallowed) => {
+    expect(isDragOwnClick({ pointerId: 1, at: 1000 }, click)).toBe(swallowed);
+    expect(isDragOwnClick(null, click)).toBe(false);
   });
 });
