@@ -367,7 +367,8 @@ test('hostile shop names run nothing and show as text', async () => {
   await located(page);
   await releasePack(page);
   await huntDone(page);
-  await page.getByText('Sol & Luna <Supermercado>').first().waitFor();
+  // (a map name that would collide with another's waits hidden; the shown one must read literally)
+  await page.getByText('Sol & Luna <Supermercado>').filter({ visible: true }).first().waitFor();
   assert.equal(await page.locator('img[src="x"]').count(), 0, 'no markup from a shop name');
   assert.equal(await page.locator('b:text("bold")').count(), 0);
   assert.deepEqual(dialogs, []);
