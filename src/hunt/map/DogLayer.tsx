@@ -11,9 +11,6 @@ export function DogLayer() {
   const { i18n } = useTranslation();
   // The loop lives as long as the map: a language switch only renames, it never restarts the pack.
   const texts = useRef(i18n);
-  useEffect(() => {
-    texts.current = i18n;
-  }, [i18n]);
   const layer = useRef<HoundLayer | null>(null);
   useEffect(() => {
     const started = startHoundLayer({
@@ -25,14 +22,13 @@ export function DogLayer() {
       devProfile: isDevProfile,
     });
     layer.current = started;
-    return () => {
-      started.stop();
-      if (layer.current === started) layer.current = null;
-    };
+    return () => started.stop();
   }, [map]);
   const language = i18n.language;
   useEffect(() => {
+    texts.current = i18n;
+    // a stopped layer ignores this
     layer.current?.retranslate();
-  }, [language]);
+  }, [i18n, language]);
   return null;
 }

@@ -5,7 +5,6 @@ import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { useSearchStore } from '../store/searchStore';
 import { DogLayer } from './DogLayer';
-import { MapCredit } from './MapCredit';
 import { basemapTileLayer } from './basemapTileLayer';
 import { defaultMapCenter } from './mapViews';
 import { NoVisitMarkers } from './NoVisitMarkers';
@@ -24,6 +23,8 @@ function MapPublisher() {
   const map = useMap();
   useEffect(() => {
     window.__map = map;
+    // The credit is the tile providers' own text, without the widget's name before it.
+    map.attributionControl?.setPrefix(false);
   }, [map]);
   return null;
 }
@@ -36,7 +37,6 @@ export function MapView() {
     <MapContainer center={initialCenter} zoom={defaultMapCenter.zoom} zoomControl={false} className="hunt-map" style={{ width: '100%', height: '100%' }}>
       <TileLayer url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} keepBuffer={4} />
       <MapPublisher />
-      <MapCredit />
       <MapClickHandler />
       <FitOnUserMove />
       <FitOnRecenter />

@@ -240,7 +240,7 @@ describe('markers', () => {
     expect(layer!.shopStates.get(1)!.renderStage).toBe(before.stage);
   });
 
-  it('found shops whose names would collide show one at a time, the last found; a distant one shows too', () => {
+  it('found shops whose names would collide show one at a time, the last found; a distant one shows too', async () => {
     const spot = north(300);
     hounds(
       makeDog(1, { path: [centre, centre], to: spot, stage: 'found' }),
@@ -249,6 +249,9 @@ describe('markers', () => {
     );
     start();
     for (let t = 1000; t < 6000; t += 16) runFrames(t);
+    // the layout's code is fetched with the first name shown
+    await vi.dynamicImportSettled();
+    runFrames(6016);
     const hidden = (id: number) => layer!.shopStates.get(id)!.marker.getElement()!.querySelector('.biz-name')!.classList.contains('biz-name--hidden');
     expect([1, 2, 3].map(hidden)).toEqual([true, false, false]);
     // a frame with nothing new writes nothing

@@ -7,7 +7,7 @@ import { errorText } from '../../shared/logger';
 import { withinRadius } from '../geo/geometry';
 import type { Dog, LatLng } from '../model/types';
 import type { DogMap, SearchState } from '../store/searchState';
-import { layOutShopLabels, type LabelledShop } from './labelLayout';
+import type { LabelledShop } from './labelLayout';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
@@ -182,9 +182,26 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     }
   };
 
+  // The layout's code comes with the first shop on the map: a page without one does without it.
+  let labelLayout: typeof import('./labelLayout') | null = null;
+  let labelLayoutAsked = false;
   const layOutLabels = () => {
+    if (!labelLayout) {
+      if (labelLayoutAsked || shopStates.size === 0) return;
+      labelLayoutAsked = true;
+      import('./labelLayout').then(
+        (loaded) => {
+          labelLayout = loaded;
+          labelsDirty = true;
+        },
+        () => {
+          labelLayoutAsked = false;
+        },
+      );
+      return;
+    }
     labelsDirty = false;
-    layOutShopLabels(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
+    labelLayout.layOutShopLabels(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
   };
 
   const openShop = (dogId: number) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clearOfCovers, creditLift, type Box } from './mapCovers';
+import type { Box } from './mapCovers';
+import { clearOfCovers } from './routeClearance';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 
@@ -18,15 +19,5 @@ describe('route fit margins clear of what covers the map', () => {
     ['a cover off the map is ignored', { x: 400, y: 400 }, [box(500, 0, 600, 100)], [60, 60, 60, 60]],
   ])('%s', (_, size, covers, [left, top, right, bottom]) => {
     expect(clearOfCovers(size, covers, 60, 24)).toEqual({ paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] });
-  });
-});
-
-describe('map credit lift', () => {
-  it.each<[string, Box[], number]>([
-    ['a phone sheet across the bottom lifts it above the sheet', [box(0, 464, 390, 844)], 380],
-    ['a card at the bottom left leaves the corner free', [box(16, 300, 396, 828)], 0],
-    ['corner buttons at the top do not count', [box(200, 12, 378, 100)], 0],
-  ])('%s', (_, covers, lift) => {
-    expect(creditLift({ x: 390, y: 844 }, covers, 150)).toBe(lift);
   });
 });

@@ -38,22 +38,15 @@ export function endSheetDrag(drag: SheetDrag, liveFraction: number): number | nu
 /** How long after a drag ends its own click may still arrive, in ms. */
 export const dragClickWindowMs = 400;
 
-/** The end of a drag, kept to recognise the click the same release produces. */
-export interface DragEnd {
-  pointerId: number;
-  at: number;
-}
-
 /**
- * Whether a click on the handle is the one the drag's own release produced: same pointer, within a
- * few hundred ms. A touch drag fires no click, so the user's next tap must never be taken for it.
- * A click without a pointer id (older engines) is matched by time alone.
+ * Whether a click on the handle is the one a drag's own release produced (the drag ended at
+ * `endedAt`, null when none is pending): only within a few hundred ms. A touch drag fires no click;
+ * the pending end is dropped at the next press, so the user's next tap is never taken for it.
  */
-export function isDragOwnClick(end: DragEnd | null, click: { pointerId?: number; at: number }): boolean {
-  if (!end) return false;
-  const late = click.at - end.at;
-  if (!(late >= 0 && late <= dragClickWindowMs)) return false;
-  return click.pointerId === undefined || click.pointerId === end.pointerId;
+export function isDragOwnClick(endedAt: number | null, clickAt: number): boolean {
+  if (endedAt === null) return false;
+  const late = clickAt - endedAt;
+  return late >= 0 && late <= dragClickWindowMs;
 }
 
 export { toggleSheetFraction };

@@ -88,14 +88,12 @@ describe('sheet drag', () => {
     expect(endSheetDrag(m2.drag, m2.fraction)).toBe(1);
   });
 
-  it.each<[string, { pointerId?: number; at: number }, boolean]>([
-    ['the release\'s own click', { pointerId: 1, at: 1010 }, true],
-    ['its click from an engine without pointer ids', { at: 1010 }, true],
-    ['another pointer\'s click', { pointerId: 2, at: 1010 }, false],
-    ['a tap seconds later (a touch drag fires no click)', { pointerId: 1, at: 3000 }, false],
-    ['a click from before the release', { pointerId: 1, at: 900 }, false],
-  ])('after a drag: %s → swallowed %s', (_, click, swallowed) => {
-    expect(isDragOwnClick({ pointerId: 1, at: 1000 }, click)).toBe(swallowed);
-    expect(isDragOwnClick(null, click)).toBe(false);
+  it.each<[string, number, boolean]>([
+    ['the release\'s own click', 1010, true],
+    ['a tap seconds later (a touch drag fires no click)', 3000, false],
+    ['a click from before the release', 900, false],
+  ])('after a drag: %s → swallowed %s', (_, clickAt, swallowed) => {
+    expect(isDragOwnClick(1000, clickAt)).toBe(swallowed);
+    expect(isDragOwnClick(null, clickAt)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useSearchStore } from '../store/searchStore';
-import { endSheetDrag, isDragOwnClick, moveSheetDrag, startSheetDrag, toggleSheetFraction, type DragEnd, type SheetDrag } from './sheetDrag';
+import { endSheetDrag, isDragOwnClick, moveSheetDrag, startSheetDrag, toggleSheetFraction, type SheetDrag } from './sheetDrag';
 
 /** The visible height: the visual viewport where the platform has one, else the window's. */
 export function viewportHeightPx(win: Window = window): number {
@@ -31,8 +31,8 @@ export function useSheetDrag(): SheetDragState {
   const [live, setLive] = useState<number | null>(null);
   const drag = useRef<SheetDrag | null>(null);
   const liveRef = useRef<number | null>(null);
-  // The end of the last drag: only the click of that same release is swallowed, never a later tap.
-  const dragEnd = useRef<DragEnd | null>(null);
+  // When the last drag ended: only the click of that same release is swallowed, never a later tap.
+  const dragEnd = useRef<number | null>(null);
 
   const fraction = live ?? stored;
 
@@ -68,7 +68,7 @@ export function useSheetDrag(): SheetDragState {
     if (current) {
       const settled = endSheetDrag(current, liveRef.current ?? current.startFraction);
       if (settled !== null) {
-        dragEnd.current = { pointerId: event.pointerId, at: event.timeStamp };
+        dragEnd.current = event.timeStamp;
         setSheetFraction(settled);
       }
     }
@@ -78,8 +78,7 @@ export function useSheetDrag(): SheetDragState {
   const onClick = useCallback((event: MouseEvent<HTMLElement>) => {
     const end = dragEnd.current;
     dragEnd.current = null;
-    const native = event.nativeEvent as Partial<globalThis.PointerEvent>;
-    if (isDragOwnClick(end, { pointerId: typeof native.pointerId === 'number' && native.pointerId >= 0 ? native.pointerId : undefined, at: event.timeStamp })) return;
+    if (isDragOwnClick(end, event.timeStamp)) return;
     setSheetFraction(toggleSheetFraction(useSearchStore.getState().sheetFraction));
   }, [setSheetFraction]);
 
