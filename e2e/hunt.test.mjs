@@ -163,6 +163,8 @@ test('a failed hunt keeps its retry whole and readable at every width, in a long
     await h.reset(huntSettings);
     await h.scenario('create-fails');
     const { context, page } = await openApp('/', { layout, locale });
+    // another language's texts are fetched before the app starts
+    await page.getByTestId('hunt-button').waitFor();
     await located(page);
     await releasePack(page);
     const alert = page.getByTestId('search-error');
