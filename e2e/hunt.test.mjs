@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window, document, getComputedStyle */
 // The map search as a newcomer uses it, in a real browser against the stand-in: locate, hunt, follow
 // the pack, read and act on findings, cancel and resume, the refusals, deep links, the language, hostile
 // shop names, the three layouts and an accessibility scan.
@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { houndWalks, settledBox, useHarness, waitFor } from './lib/harness.mjs';
+import { colouredTexts, edgeContrast, textContrast } from './lib/looks.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'hunt');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -136,11 +137,159 @@ test('refusals: the search limit, a text that is no product, and a failure with 
     await c.expect(page);
     assert.equal(await store(page, 's.status'), c.status, c.scenario);
     if (c.scenario === 'create-fails') {
-      await page.getByTestId('search-error').getByRole('button', { name: 'Try again' }).click();
+      const retry = page.getByTestId('search-error').getByRole('button', { name: 'Try again' });
+      await retryReadable(retry, 'en');
+      await retry.click();
       await waitFor(() => creates().length === 2, { message: 'the retry' });
     }
     await context.close();
   }
+});
+
+/** The retry button keeps its whole label, in a readable red. */
+async function retryReadable(retry, language) {
+  const label = retry.locator('.mantine-Button-label');
+  const { scroll, client } = await label.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+  assert.ok(scroll <= client, `${language}: retry label clipped (${scroll} > ${client})`);
+  assert.ok((await textContrast(label)) >= 4.5, `${language}: retry label contrast ${await textContrast(label)}`);
+}
+
+test('a failed hunt keeps its retry whole and readable at every width, in a longer language too', async () => {
+  for (const [layout, locale, name] of [
+    ['narrow', 'pt-BR', 'Tentar de novo'],
+    ['medium', 'pt-BR', 'Tentar de novo'],
+    ['wide', 'en-US', 'Try again'],
+  ]) {
+    await h.reset(huntSettings);
+    await h.scenario('create-fails');
+    const { context, page } = await openApp('/', { layout, locale });
+    // another language's texts are fetched before the app starts
+    await page.getByTestId('hunt-button').waitFor();
+    await located(page);
+    await releasePack(page);
+    const alert = page.getByTestId('search-error');
+    await alert.waitFor();
+    await retryReadable(alert.getByRole('button', { name }), `${locale} ${layout}`);
+    for (const t of await colouredTexts(alert)) assert.ok(t.ratio >= 4.5, `${layout}: "${t.text}" at ${t.ratio}:1`);
+    if (layout === 'narrow') await shot(page, 'narrow-pt-search-error');
+    await context.close();
+  }
+});
+
+test('a denied locate leaves the radius slider its width and says so in readable red', async () => {
+  await h.reset({ ...huntSettings, ipLookupFail: true });
+  const { context, page } = await h.newPage({ viewport: layouts.narrow });
+  await page.goto(h.appOrigin + '/');
+  const slider = page.getByTestId('radius-slider');
+  await slider.waitFor();
+  const before = await settledBox(slider);
+  const endLabels = page.getByText('0.05 km');
+  const labelHeight = (await endLabels.boundingBox()).height;
+  await page.getByTestId('geo-button').click();
+  const failure = page.getByTestId('geo-failure');
+  await failure.waitFor({ timeout: 15000 });
+  const after = await slider.boundingBox();
+  assert.ok(after.width >= before.width - 1, `slider ${before.width} px, then ${after.width} px`);
+  assert.ok((await endLabels.boundingBox()).height <= labelHeight + 0.5, 'the end labels stay on one line');
+  assert.ok((await textContrast(failure)) >= 4.5, `failure line contrast ${await textContrast(failure)}`);
+  const sheet = await page.getByTestId('bottom-sheet').boundingBox();
+  const line = await failure.boundingBox();
+  assert.ok(line.x >= sheet.x && line.x + line.width <= sheet.x + sheet.width, 'the failure line stays inside the sheet');
+  await shot(page, 'narrow-locate-denied');
+  await context.close();
+});
+
+test('on a touch screen, a drag of the sheet handle leaves the next tap to fold or unfold it', async () => {
+  const { context, page } = await h.newPage({ viewport: layouts.narrow, hasTouch: true, isMobile: true, geolocation: madrid, permissions: ['geolocation'] });
+  await page.goto(h.appOrigin + '/');
+  const handle = page.getByTestId('sheet-handle');
+  await handle.waitFor();
+  await page.getByTestId('sheet-chevron-up').waitFor();
+  const cdp = await context.newCDPSession(page);
+  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const centreOf = async () => {
+    const box = await settledBox(handle);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  // pulled up by a finger: it rests unfolded; a touch drag fires no click of its own
+  let { x, y } = await centreOf();
+  await touch('touchStart', [{ x, y }]);
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', [{ x, y: y - dy }]);
+  await touch('touchEnd', []);
+  await page.getByTestId('sheet-chevron-down').waitFor();
+  await page.waitForTimeout(700);
+  // the next tap is the user's, and folds it
+  ({ x, y } = await centreOf());
+  await page.touchscreen.tap(x, y);
+  await page.getByTestId('sheet-chevron-up').waitFor({ timeout: 3000 });
+  assert.equal(await store(page, 's.sheetFraction'), 0);
+  await context.close();
+});
+
+/** The warm hunt with enough findings for three pages, one priced only in words and one with a dead picture. */
+function crowdedHunt() {
+  const base = JSON.parse(fs.readFileSync(path.resolve('standin/scenarios/warm-hunt.json'), 'utf8'));
+  const extra = [
+    { id: 'f-raw', shop: 4, name: '{product} de la casa, botella de vidrio retornable', price: null, price_raw: 'Consultar precio en tienda', match_conf: 0.97, cluster_key: 'raw' },
+    { id: 'f-dead', shop: 9, name: '{product} con foto rota', price: 0.99, currency: 'EUR', image_url: 'https://img.broken.example/leche.jpg', match_conf: 0.96, cluster_key: 'dead' },
+    ...[2, 4, 6, 9, 1, 2, 4, 6, 9, 1, 4].map((shop, i) => ({ id: `f-x${i}`, shop, name: `{product} surtido ${i + 1}`, price: 1.5 + i / 10, currency: 'EUR', match_conf: 0.7 - i / 100, cluster_key: `x${i}` })),
+  ];
+  return { ...base, name: 'crowded-hunt', findings: [...base.findings, ...extra] };
+}
+
+test('on a phone the result cards keep their names, dead pictures fall back, paging starts at the top, reasons stand out', async () => {
+  await h.scenario(crowdedHunt());
+  const { context, page, problems } = await openApp('/');
+  await located(page);
+  await releasePack(page);
+  await huntDone(page);
+  await page.getByTestId('results-pagination').waitFor();
+  await page.getByTestId('sheet-handle').click();
+  await page.getByTestId('sheet-chevron-down').waitFor();
+
+  // a price in words wraps or is cut: the name keeps a usable width, the distance badge its text
+  const card = page.locator('[data-testid="result-card"][data-finding-id="f-raw"]');
+  await card.waitFor();
+  const widths = await card.evaluate((el) => {
+    const name = [...el.querySelectorAll('p')].find((p) => p.textContent.includes('botella'));
+    const badge = el.querySelector('.mantine-Badge-root');
+    return { name: name.getBoundingClientRect().width, card: el.getBoundingClientRect().width, badge: badge.scrollWidth <= badge.clientWidth + 0.5 };
+  });
+  assert.ok(widths.name >= widths.card * 0.3, `name column ${widths.name} px of ${widths.card}`);
+  assert.ok(widths.badge, 'the distance badge shows its text');
+
+  // a picture that fails to load gives way to the logo tile
+  const dead = page.locator('[data-testid="result-card"][data-finding-id="f-dead"]');
+  await waitFor(() => dead.locator('img[src="/logo.png"]').count().then((n) => n === 1), { message: 'the logo tile for a dead picture' });
+  assert.equal(await dead.locator('img[src*="broken.example"]').count(), 0);
+  await dead.scrollIntoViewIfNeeded();
+  await shot(page, 'narrow-crowded-cards');
+
+  // a page change shows the new page from its top
+  const pager = page.getByTestId('results-pagination');
+  await pager.scrollIntoViewIfNeeded();
+  await pager.getByRole('button', { name: '2' }).click();
+  await page.waitForTimeout(800);
+  const top = await page.evaluate(() => {
+    const body = document.querySelector('[data-sheet-body]').getBoundingClientRect();
+    const list = document.querySelector('[data-testid="results-list"]').getBoundingClientRect();
+    return { body: body.top, bottom: body.bottom, list: list.top };
+  });
+  assert.ok(top.list >= top.body - 1 && top.list < top.bottom - 40, `list top at ${top.list}, sheet body ${top.body}–${top.bottom}`);
+
+  // the summary's reason badges stand out from the card's tint
+  await page.getByTestId('hunt-detail-toggle').scrollIntoViewIfNeeded();
+  await page.getByTestId('hunt-detail-toggle').click();
+  for (const bucket of ['empty', 'noStore', 'unvisited']) {
+    const badge = page.getByTestId(`hunt-reason-${bucket}`).locator('.mantine-ThemeIcon-root');
+    const ratio = await edgeContrast(badge, 'border-top-color');
+    assert.ok((await badge.evaluate((el) => parseFloat(getComputedStyle(el).borderTopWidth))) >= 1, `${bucket} badge has an edge`);
+    assert.ok(ratio >= 3, `${bucket} badge edge at ${ratio}:1 on the tint`);
+  }
+  await page.getByTestId('hunt-detail').scrollIntoViewIfNeeded();
+  await shot(page, 'narrow-summary-detail');
+  assert.deepEqual(problems, []);
+  await context.close();
 });
 
 test('the address: q fills the product without hunting, a product link opens its panel', async () => {
@@ -220,7 +369,8 @@ test('hostile shop names run nothing and show as text', async () => {
   await located(page);
   await releasePack(page);
   await huntDone(page);
-  await page.getByText('Sol & Luna <Supermercado>').first().waitFor();
+  // (a map name that would collide with another's waits hidden; the shown one must read literally)
+  await page.getByText('Sol & Luna <Supermercado>').filter({ visible: true }).first().waitFor();
   assert.equal(await page.locator('img[src="x"]').count(), 0, 'no markup from a shop name');
   assert.equal(await page.locator('b:text("bold")').count(), 0);
   assert.deepEqual(dialogs, []);

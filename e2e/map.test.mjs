@@ -1,11 +1,12 @@
-/* global window */
+/* global window, document, getComputedStyle */
 // The hunt's map in a real browser against the stand-in: hounds walk out, shops take their outcome's
 // colour, a shop opens its panel with the route to it, the legend opens, and each layout is shot.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { houndWalks, useHarness, waitFor } from './lib/harness.mjs';
+import { houndWalks, settledBox, useHarness, waitFor } from './lib/harness.mjs';
+import { boxesOverlap, mapCovers, routeOnPage, shopLabelBoxes } from './lib/looks.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'map');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -14,6 +15,19 @@ const layouts = { narrow: { width: 390, height: 844 }, medium: { width: 900, hei
 const madrid = { latitude: 40.4168, longitude: -3.7038 };
 const orange = '#d4702a';
 const outcomeColours = ['#2e9e4f', '#5b7fa6', '#d59320', '#8e6cc0', '#c05555', '#9aa6b2'];
+// The map's colour of each stage a finished hunt shows (the legend's and the shop discs').
+const stageHex = {
+  found: '#2e9e4f',
+  empty: '#5b7fa6',
+  no_search_bar: '#d59320',
+  search_failed: '#d59320',
+  timeout: '#8e6cc0',
+  blocked: '#c05555',
+  unreachable: '#c05555',
+  no_store: '#9aa6b2',
+  unvisited: '#9aa6b2',
+};
+const hex = (rgb) => '#' + rgb.match(/\d+/g).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
 
 const h = useHarness({ timeScale: 2 });
 
@@ -21,6 +35,15 @@ const store = (page, expr) => page.evaluate(`(() => { const s = window.__mirvo.g
 /** The border colour of every shop disc on the map. */
 const shopColours = (page) =>
   page.locator('.biz-marker .biz-disc').evaluateAll((els) => els.map((e) => (/solid (#[0-9a-f]{6})/.exec(e.getAttribute('style') ?? '') ?? [])[1]));
+
+/** Resolves once every hound shows its outcome (arrived and done sniffing) after the hunt. */
+async function outcomesShown(page) {
+  await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+  await waitFor(
+    () => page.locator('.dog-marker').evaluateAll((els) => els.length >= 10 && els.every((e) => !['dispatched', 'sniffing'].includes(e.dataset.stage))),
+    { timeout: 10000, message: 'every hound showing its outcome' },
+  );
+}
 
 async function huntFrom(page) {
   await waitFor(() => store(page, 's.user !== null'), { message: 'the automatic locate' });
@@ -81,6 +104,8 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
   const panel = page.getByTestId('business-panel');
   await panel.waitFor();
   assert.equal(await page.getByTestId('business-stage').getAttribute('data-stage'), 'found');
+  // the panel wears the same ring as the shop and its hound on the map
+  assert.equal(hex(await page.getByTestId('business-stage-ring').evaluate((el) => getComputedStyle(el).borderTopColor)), stageHex.found);
   await page.getByTestId('business-route').click();
   await waitFor(() => store(page, 'Array.isArray(s.activeRoute) && s.activeRoute.length > 1'), { message: 'the route to the shop' });
   await waitFor(() => page.locator('path.route-active[stroke="#d4702a"]').count().then((n) => n === 1), { message: 'the active route line' });
@@ -95,6 +120,94 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
   await page.screenshot({ path: path.join(shotsDir, 'wide-legend.png') });
 
   assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('after a hunt on a phone, each hound wears its outcome, names never overlap and the credit shows above the sheet', async () => {
+  const { context, page } = await h.newPage({ viewport: layouts.narrow, geolocation: madrid, permissions: ['geolocation'] });
+  await page.goto(h.appOrigin + '/');
+  await huntFrom(page);
+  await outcomesShown(page);
+
+  // The hound stands on its shop's disc, so its own ring carries the outcome colour, and nothing covers the ring.
+  // (Hounds take no pointer; for this look they are made hit-testable.)
+  const hitTest = await page.addStyleTag({ content: '.leaflet-marker-icon:has(.dog-marker), .dog-marker, .dog-img { pointer-events: auto !important; }' });
+  const hounds = await page.locator('.dog-marker').evaluateAll((els) =>
+    els.map((el) => {
+      const img = el.querySelector('.dog-img');
+      const r = img.getBoundingClientRect();
+      const onTop = document.elementFromPoint(r.left + 1.5, r.top + r.height / 2);
+      // under the sheet or the corner buttons is no concern here; under a shop's disc or name is
+      const shown = !onTop?.closest('[data-map-cover]');
+      return { stage: el.dataset.stage, ring: getComputedStyle(img).borderTopColor, width: getComputedStyle(img).borderTopWidth, onTop: !shown || Boolean(onTop?.closest('.dog-marker')) };
+    }),
+  );
+  for (const hound of hounds) {
+    assert.equal(hex(hound.ring), stageHex[hound.stage], `ring of a ${hound.stage} hound`);
+    assert.ok(parseFloat(hound.width) >= 2, 'a ring that shows');
+  }
+  await hitTest.evaluate((el) => el.remove());
+  assert.deepEqual(hounds.filter((x) => !x.onTop), [], 'rings covered by a shop');
+  assert.ok(new Set(hounds.map((x) => x.stage)).size >= 5, 'several outcomes on the map');
+
+  // Found shops' names: never one drawn over another.
+  const labels = await shopLabelBoxes(page);
+  assert.ok(labels.length > 0, 'some names show');
+  for (let i = 0; i < labels.length; i++)
+    for (let j = i + 1; j < labels.length; j++) assert.ok(!boxesOverlap(labels[i], labels[j]), `"${labels[i].text}" over "${labels[j].text}"`);
+
+  // The map credit: its own text, and in sight above the sheet, folded and unfolded.
+  const credit = page.locator('.leaflet-control-attribution');
+  assert.equal((await credit.innerText()).trim(), '© OpenStreetMap © CARTO');
+  const creditShows = async () => {
+    const box = await settledBox(credit);
+    return page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('.leaflet-control-attribution')), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  };
+  assert.ok(await creditShows(), 'credit visible over the folded sheet');
+  await page.getByTestId('sheet-handle').click();
+  await page.getByTestId('sheet-chevron-down').waitFor();
+  await settledBox(page.getByTestId('bottom-sheet'));
+  assert.ok(await creditShows(), 'credit visible over the unfolded sheet');
+  await page.screenshot({ path: path.join(shotsDir, 'narrow-outcomes.png') });
+  await context.close();
+});
+
+test('a language switch changes the texts on the map, not the pack', async () => {
+  const { context, page } = await h.newPage({ viewport: layouts.wide, geolocation: madrid, permissions: ['geolocation'] });
+  await page.goto(h.appOrigin + '/');
+  await huntFrom(page);
+  await outcomesShown(page);
+  // Tag every marker element; a rebuilt pack would come back untagged and walking from the centre.
+  const before = await page.evaluate(() =>
+    [...document.querySelectorAll('.dog-marker, .biz-marker')].map((el, i) => {
+      el.dataset.seen = String(i);
+      return el.dataset.stage ?? '';
+    }),
+  );
+  await page.locator('.leaflet-marker-icon.biz-marker:has(.biz-name)').first().hover({ force: true });
+  const englishTip = await page.locator('.stage-tooltip').first().innerText();
+  await page.getByTestId('language-menu').click();
+  await page.getByTestId('language-option-es').click();
+  await waitFor(() => page.evaluate(() => document.documentElement.lang === 'es'), { message: 'the page language' });
+  await page.waitForTimeout(300);
+  const after = await page.evaluate(() => [...document.querySelectorAll('.dog-marker, .biz-marker')].map((el) => [el.dataset.seen ?? null, el.dataset.stage ?? '']));
+  assert.deepEqual(
+    after.map(([seen]) => seen),
+    before.map((_, i) => String(i)),
+    'the same marker elements',
+  );
+  assert.deepEqual(
+    after.map(([, stage]) => stage),
+    before,
+    'stages kept',
+  );
+  await page.mouse.move(0, 0);
+  await page.locator('.leaflet-marker-icon.biz-marker:has(.biz-name)').first().hover({ force: true });
+  const spanishTip = await page.locator('.stage-tooltip').first().innerText();
+  assert.notEqual(spanishTip, englishTip, 'the tooltip speaks the new language');
+  await page.getByTestId('map-legend-toggle').click();
+  await page.getByTestId('map-legend').waitFor();
+  await page.screenshot({ path: path.join(shotsDir, 'wide-spanish-legend.png') });
   await context.close();
 });
 
@@ -116,12 +229,30 @@ test('the map at each screen size, mid-hunt and with a shop open', async () => {
     assert.ok(!underSheet, `${name}: the search centre is not under the panel`);
     await page.screenshot({ path: path.join(shotsDir, `${name}-mid-hunt.png`) });
     await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+    if (name === 'narrow') {
+      // with the sheet up, as after reading the results
+      await page.getByTestId('sheet-handle').click();
+      await page.getByTestId('sheet-chevron-down').waitFor();
+    }
     await page.evaluate(() => {
       const s = window.__mirvo.getState();
       s.openBusiness([...s.dogs.values()].find((d) => d.stage === 'found'));
     });
     await page.getByTestId('business-panel').waitFor();
     await page.screenshot({ path: path.join(shotsDir, `${name}-shop-panel.png`) });
+
+    // "View route" fits the route into the part of the map nothing covers.
+    await settledBox(page.getByTestId('business-panel'));
+    await page.getByTestId('business-route').click();
+    await waitFor(() => store(page, 'Array.isArray(s.activeRoute) && s.activeRoute.length > 1'), { message: 'the route to the shop' });
+    const route = await routeOnPage(page);
+    const covers = await mapCovers(page);
+    for (const p of route) {
+      assert.ok(p.x >= 0 && p.y >= 0 && p.x <= viewport.width && p.y <= viewport.height, `${name}: route point off the map`);
+      const under = covers.find((c) => p.x >= c.x && p.x <= c.x + c.width && p.y >= c.y && p.y <= c.y + c.height);
+      assert.equal(under?.id, undefined, `${name}: route point (${Math.round(p.x)}, ${Math.round(p.y)}) under ${under?.id}`);
+    }
+    await page.screenshot({ path: path.join(shotsDir, `${name}-route.png`) });
     await context.close();
   }
 });

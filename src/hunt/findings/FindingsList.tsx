@@ -1,6 +1,6 @@
 // The results section: header, best offers, sort bar, store count and CSV, the paged groups and the
 // possible matches. It keeps only its page number; everything else comes from the source.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Badge, Group, Stack, Text, Title } from '@mantine/core';
 import { IconSearchOff } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
@@ -39,6 +39,13 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
   const asked = paging.listKey === listKey ? paging.page : 1;
   const view = pageView(model.groups.length, asked);
   if (paging.listKey !== listKey || paging.page !== view.page) setPaging({ page: view.page, listKey });
+
+  // A page change shows the new page from its top, not from the pager at its end.
+  const listTop = useRef<HTMLDivElement>(null);
+  const turnPage = (page: number) => {
+    setPaging({ page, listKey });
+    listTop.current?.scrollIntoView?.({ block: 'start' });
+  };
 
   const { strong, possible, groups, cheapest, nearest, stores } = model;
   const shown = groups.slice((view.page - 1) * findingsPageSize, view.page * findingsPageSize);
@@ -89,7 +96,7 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
       {strong.length > 0 && (
         <>
           <ViewBoundary>
-            <Stack gap="xs" data-testid="results-list">
+            <Stack gap="xs" ref={listTop} className="scroll-mt-2" data-testid="results-list">
               {shown.map((group) => (
                 <ResultCard key={group.canonical.id} f={group.canonical} alsoFound={group.alsoFound} best={groupHolds(group, cheapest)} />
               ))}
@@ -98,7 +105,7 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
           {view.paged && (
             <Group justify="center">
               <ViewBoundary>
-                <ResultsPager total={view.pageCount} value={view.page} onChange={(page) => setPaging({ page, listKey })} size="sm" data-testid="results-pagination" />
+                <ResultsPager total={view.pageCount} value={view.page} onChange={turnPage} size="sm" data-testid="results-pagination" />
               </ViewBoundary>
             </Group>
           )}

@@ -34,6 +34,7 @@ export function ProductPanel() {
         radius="md"
         style={{ zIndex: stackingLevels.productPanel }}
         data-testid="product-panel"
+        data-map-cover=""
         data-beside-shop={shopFocused ? 'true' : undefined}
         role="dialog"
         aria-label={finding.name}

@@ -71,6 +71,14 @@ describe('ResultCard texts', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/logo.png');
   });
 
+  it('a picture that fails to load gives way to the logo tile; a new picture is tried again', () => {
+    const { container, rerender } = renderFindingsView(<ResultCard f={makeFinding({ id: 'a', image_url: 'https://img.example/dead.jpg' })} />);
+    fireEvent.error(container.querySelector('img[src="https://img.example/dead.jpg"]')!);
+    expect([...container.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([['/logo.png', '']]);
+    rerender(<ResultCard f={makeFinding({ id: 'a', image_url: 'https://img.example/live.jpg' })} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.example/live.jpg');
+  });
+
   it('marks the best card', () => {
     renderFindingsView(<ResultCard f={makeFinding()} best />);
     expect(screen.getByText('Best price')).toBeInTheDocument();

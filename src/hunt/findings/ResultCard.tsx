@@ -42,6 +42,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
 
   const measure = magnitudeText(f);
   const perUnit = unitPriceText(f, language);
+  const priceText = findingPriceText(f, language);
   const hidden = alsoFound.length - alsoFoundShown;
 
   return (
@@ -91,9 +92,10 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
               </ActionIcon>
             </Group>
           </Stack>
-          <Stack gap={4} align="flex-end" style={{ flexShrink: 0 }}>
-            <Text fw={700} ta="right">
-              {findingPriceText(f, language)}
+          {/* At most 40% of the row, so a price in words never crushes the name; it wraps, then is cut. */}
+          <Stack gap={4} align="flex-end" style={{ flexShrink: 0, maxWidth: '40%', minWidth: 0 }}>
+            <Text fw={700} ta="right" lineClamp={2} title={priceText} style={{ overflowWrap: 'anywhere' }}>
+              {priceText}
             </Text>
             {f.verified_at && (
               <Badge color="teal" size="xs">
@@ -106,7 +108,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
               </Badge>
             )}
             {(measure !== '' || perUnit) && (
-              <Group gap={4} justify="flex-end" wrap="nowrap">
+              <Group gap={4} justify="flex-end" style={{ rowGap: 2 }}>
                 {measure !== '' && (
                   <Badge color="houndOrange" variant="light" size="xs" tt="none">
                     {measure}

@@ -22,8 +22,11 @@ export function SearchErrorAlert() {
         </Text>
       ) : (
         <Group justify="space-between" wrap="nowrap" gap="sm">
-          <Text size="sm">{t(message.key, message.params)}</Text>
-          <Button size="xs" variant="white" color="red" onClick={() => void startHunt()}>
+          <Text size="sm" style={{ flex: 1, minWidth: 0 }}>
+            {t(message.key, message.params)}
+          </Text>
+          {/* keeps its whole label; the darkest red reads on white at small sizes */}
+          <Button size="xs" variant="white" color="red.9" style={{ flexShrink: 0 }} onClick={() => void startHunt()}>
             {t('retry')}
           </Button>
         </Group>

@@ -49,7 +49,8 @@ export function UseMyLocationButton({ locate = bestLocate }: UseMyLocationButton
         {t('useMyLocation')}
       </Button>
       {failure && (
-        <Text size="xs" c="red" data-testid="geo-failure">
+        // As wide as the button and no wider: it wraps under it instead of squeezing the slider beside it.
+        <Text size="xs" c="red.9" ta="right" w={0} miw="100%" data-testid="geo-failure">
           {t(failure === 'denied' ? 'locationDenied' : 'locationUnavailable')}
         </Text>
       )}

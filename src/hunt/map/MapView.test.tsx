@@ -111,7 +111,7 @@ describe('map view fits', () => {
     expect(fitKinds()).toEqual(['search@elsewhere']);
   });
 
-  it('an active route of two points or more is drawn and fitted; one point neither', () => {
+  it('an active route of two points or more is drawn and fitted; one point neither', async () => {
     useSearchStore.setState({ user: centre });
     renderWithTexts(<MapView />);
     // jsdom has no vector renderer, so the lines are read from the map's layers.
@@ -131,7 +131,7 @@ describe('map view fits', () => {
       ['#ffffff', 10, ''],
       ['#d4702a', 6, 'route-active'],
     ]);
-    expect(fits.map((f) => f.maxZoom)).toEqual([17]);
+    await vi.waitFor(() => expect(fits.map((f) => f.maxZoom)).toEqual([17]));
   });
 });
 

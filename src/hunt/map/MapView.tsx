@@ -23,6 +23,8 @@ function MapPublisher() {
   const map = useMap();
   useEffect(() => {
     window.__map = map;
+    // The credit is the tile providers' own text, without the widget's name before it.
+    map.attributionControl?.setPrefix(false);
   }, [map]);
   return null;
 }

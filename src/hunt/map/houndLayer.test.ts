@@ -26,12 +26,13 @@ const frames: FrameScheduler = {
 function hounds(...dogs: Dog[]) {
   state = { ...state, dogs: new Map(dogs.map((d) => [d.dogId, d])) };
 }
+let language = 't';
 function start(devProfile = false) {
   layer = startHoundLayer({
     map,
     getState: () => state,
     openBusiness: (d) => opened.push(d),
-    translate: (k) => `t:${k}`,
+    translate: (k) => `${language}:${k}`,
     devProfile,
     frames,
   });
@@ -58,6 +59,7 @@ beforeEach(() => {
   map = L.map(el, { center: centre, zoom: 14 });
   state = { ...initialSearchState(1000, 0), status: 'hunting', user: centre, searchCenter: centre, searchRadiusM: 1000 };
   layer = null;
+  language = 't';
   opened = [];
   pending = [];
 });
@@ -218,6 +220,45 @@ describe('markers', () => {
     hounds({ ...dog, stage: 'found', foundCount: 1 });
     for (let t = 1016; t < 5000; t += 16) runFrames(t);
     expect(el().getAttribute('title')).toBe('Farmacia <b>: t:bizFound');
+  });
+
+  it('a language switch renames every shop in place; no marker, stage or step is redone', () => {
+    hounds(makeDog(1, { path: straight(100), to: north(100), stage: 'found', remembered: true }), makeDog(2, { path: straight(900), to: north(900) }));
+    start();
+    for (let t = 1000; t < 4000; t += 16) runFrames(t);
+    const before = { dogs: new Map(layer!.dogStates), shops: new Map(layer!.shopStates), walked: walkedM(2), stage: layer!.shopStates.get(1)!.renderStage };
+    language = 'es';
+    layer!.retranslate();
+    expect(layer!.shopStates.get(1)!.marker.getElement()!.getAttribute('title')).toBe('Shop 1: es:bizFound');
+    expect(layer!.shopStates.get(1)!.marker.getTooltip()!.getContent()).toContain('<i>es:stageRemembered</i>');
+    expect(layer!.shopStates.get(2)!.marker.getElement()!.getAttribute('title')).toBe('Shop 2: es:bizVisiting');
+    for (const id of [1, 2]) {
+      expect(layer!.dogStates.get(id)).toBe(before.dogs.get(id));
+      expect(layer!.shopStates.get(id)!.marker).toBe(before.shops.get(id)!.marker);
+    }
+    expect(walkedM(2)).toBe(before.walked);
+    expect(layer!.shopStates.get(1)!.renderStage).toBe(before.stage);
+  });
+
+  it('found shops whose names would collide show one at a time, the last found; a distant one shows too', async () => {
+    const spot = north(300);
+    hounds(
+      makeDog(1, { path: [centre, centre], to: spot, stage: 'found' }),
+      makeDog(2, { path: straight(300), to: spot, stage: 'found' }),
+      makeDog(3, { path: [centre, centre], to: north(-900), stage: 'found' }),
+    );
+    start();
+    for (let t = 1000; t < 6000; t += 16) runFrames(t);
+    // the layout's code is fetched with the first name shown
+    await vi.dynamicImportSettled();
+    runFrames(6016);
+    const hidden = (id: number) => layer!.shopStates.get(id)!.marker.getElement()!.querySelector('.biz-name')!.classList.contains('biz-name--hidden');
+    expect([1, 2, 3].map(hidden)).toEqual([true, false, false]);
+    // a frame with nothing new writes nothing
+    const label = layer!.shopStates.get(1)!.marker.getElement()!.querySelector('.biz-name')!;
+    const toggle = vi.spyOn(label.classList, 'toggle');
+    runFrames(6100);
+    expect(toggle).not.toHaveBeenCalled();
   });
 
   it('hounds that leave the pack or the circle lose both markers and start over when back', () => {

@@ -7,6 +7,7 @@ import { errorText } from '../../shared/logger';
 import { withinRadius } from '../geo/geometry';
 import type { Dog, LatLng } from '../model/types';
 import type { DogMap, SearchState } from '../store/searchState';
+import type { LabelledShop } from './labelLayout';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
@@ -41,7 +42,7 @@ export interface DogMarkerState {
   drawnOrigin: L.Point | null;
 }
 
-export interface ShopMarkerState {
+export interface ShopMarkerState extends LabelledShop {
   marker: Marker;
   renderStage: string;
   posKey: string;
@@ -76,6 +77,8 @@ export interface HoundLayerOptions {
 export interface HoundLayer {
   /** One frame's work at frame time `now` (ms); the loop calls it, tests and benchmarks may too. */
   frame(now: number): void;
+  /** Takes every shop's name and tooltip anew in the language now in force; nothing else changes. */
+  retranslate(): void;
   stop(): void;
   readonly pawCount: number;
   readonly dogStates: ReadonlyMap<number, DogMarkerState>;
@@ -125,6 +128,12 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   let lastTick = 0;
   let handle: number | null = null;
   let stopped = false;
+  // Set whenever a name label may have come, gone or moved against another: sorted out at frame end.
+  let labelsDirty = false;
+  const markLabelsDirty = () => {
+    labelsDirty = true;
+  };
+  map.on('zoomend viewreset', markLabelsDirty);
   let sortedFor: DogMap | null = null;
   let sorted: Dog[] = [];
   // Whether a shop lies in the circle changes only with its position or the circle.
@@ -169,12 +178,46 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (shop) {
       shop.marker.remove();
       shopStates.delete(dogId);
+      labelsDirty = true;
     }
+  };
+
+  // The layout's code comes with the first shop on the map: a page without one does without it.
+  let labelLayout: typeof import('./labelLayout') | null = null;
+  let labelLayoutAsked = false;
+  const layOutLabels = () => {
+    if (!labelLayout) {
+      if (labelLayoutAsked || shopStates.size === 0) return;
+      labelLayoutAsked = true;
+      import('./labelLayout').then(
+        (loaded) => {
+          labelLayout = loaded;
+          labelsDirty = true;
+        },
+        () => {
+          labelLayoutAsked = false;
+        },
+      );
+      return;
+    }
+    labelsDirty = false;
+    labelLayout.layOutShopLabels(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
   };
 
   const openShop = (dogId: number) => {
     const current = getState().dogs.get(dogId) ?? shopStates.get(dogId)?.seen;
     if (current) openBusiness(current);
+  };
+
+  /** The shop's accessible name and tooltip for its shown stage, in the language of the moment. */
+  const nameShop = (shop: ShopMarkerState, dog: Dog) => {
+    const label = shopLabel(dog);
+    // A div icon is reused in place, so Leaflet does not rename it: the element takes the new name too.
+    const name = shopButtonName(label, shop.renderStage, translate);
+    shop.marker.options.title = name;
+    const el = shop.marker.getElement();
+    if (el) el.title = name;
+    shop.marker.setTooltipContent(shopTooltipHtml(label, shop.renderStage, dog.remembered === true, translate));
   };
 
   const updateHound = (dog: Dog, metres: number, now: number, canCreate: () => boolean) => {
@@ -237,6 +280,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
         if (key !== shop.posKey) {
           shop.posKey = key;
           shop.marker.setLatLng(dog.to);
+          labelsDirty = true;
         }
       }
     } else {
@@ -247,20 +291,18 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
       marker.on('click', () => openShop(dogId));
       marker.addTo(map);
-      shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog };
+      shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog, labelSize: null, labelHidden: false };
       shopStates.set(dogId, shop);
+      labelsDirty = true;
     }
     if (shown !== shop.renderStage || cached !== shop.cached) {
       shop.renderStage = shown;
       shop.cached = cached;
-      const label = shopLabel(dog);
-      // A div icon is reused in place, so Leaflet does not rename it: the element takes the new name too.
-      const name = shopButtonName(label, shown, translate);
-      shop.marker.options.title = name;
-      shop.marker.setIcon(divIcon(shopIconSpec(shown, label, cached, devProfile)));
-      const el = shop.marker.getElement();
-      if (el) el.title = name;
-      shop.marker.setTooltipContent(shopTooltipHtml(label, shown, dog.remembered === true, translate));
+      shop.marker.setIcon(divIcon(shopIconSpec(shown, shopLabel(dog), cached, devProfile)));
+      shop.labelSize = null;
+      shop.labelHidden = false;
+      labelsDirty = true;
+      nameShop(shop, dog);
     }
   };
 
@@ -302,6 +344,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     for (const id of dogStates.keys()) if (!state.dogs.has(id)) forget(id);
     for (const id of shopStates.keys()) if (!state.dogs.has(id)) forget(id);
     if (inCircle.size > state.dogs.size) for (const id of inCircle.keys()) if (!state.dogs.has(id)) inCircle.delete(id);
+    if (labelsDirty) layOutLabels();
   };
 
   const loop = (now: number) => {
@@ -318,9 +361,15 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
 
   return {
     frame,
+    retranslate() {
+      if (stopped) return;
+      const dogs = getState().dogs;
+      for (const [dogId, shop] of shopStates) nameShop(shop, dogs.get(dogId) ?? shop.seen);
+    },
     stop() {
       if (stopped) return;
       stopped = true;
+      map.off('zoomend viewreset', markLabelsDirty);
       if (handle !== null) frames.cancel(handle);
       handle = null;
       for (const id of [...dogStates.keys(), ...shopStates.keys()]) forget(id);

@@ -1,10 +1,7 @@
 // Fits of the map widget, kept clear of the search sheet.
 import type { Map as LeafletMap } from 'leaflet';
 import { narrowScreenMaxWidth, sheetCoveredHeight, sheetFitPadding } from '../page/sheetMath';
-import type { LatLng } from '../model/types';
-import { fitPaddingWithin, routeFitPaddingFrom, viewBounds, type FitPadding, type ViewSpec } from './mapViews';
-
-export const routeFitMaxZoom = 17;
+import { fitPaddingWithin, viewBounds, type FitPadding, type ViewSpec } from './mapViews';
 
 /** The sheet's full content height: its body's scroll height plus the handle; unknown without a body. */
 export function sheetContentHeight(doc: Document = document): number {
@@ -25,11 +22,7 @@ export function sheetPadding(map: LeafletMap, sheetFraction: number): FitPadding
   return sheetFitPadding(covered, isNarrowScreen());
 }
 
-export function routeFitPadding(map: LeafletMap, sheetFraction: number): FitPadding {
-  return routeFitPaddingFrom(sheetPadding(map, sheetFraction));
-}
-
-function fitBox(map: LeafletMap, bounds: [[number, number], [number, number]], padding: FitPadding, maxZoom: number): void {
+export function fitBox(map: LeafletMap, bounds: [[number, number], [number, number]], padding: FitPadding, maxZoom: number): void {
   const safe = fitPaddingWithin(padding, map.getSize());
   map.fitBounds(bounds, { ...safe, maxZoom, animate: true });
 }
@@ -37,28 +30,4 @@ function fitBox(map: LeafletMap, bounds: [[number, number], [number, number]], p
 export function fitView(map: LeafletMap, view: ViewSpec | null, sheetFraction: number): void {
   if (!view) return;
   fitBox(map, viewBounds(view), sheetPadding(map, sheetFraction), view.maxZoom);
-}
-
-/** Fits a route of at least two points; a shorter one fits nothing. */
-export function fitRoute(map: LeafletMap, route: readonly LatLng[] | null, sheetFraction: number): void {
-  if (!route || route.length < 2) return;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of route) {
-    south = Math.min(south, p.lat);
-    north = Math.max(north, p.lat);
-    west = Math.min(west, p.lng);
-    east = Math.max(east, p.lng);
-  }
-  fitBox(
-    map,
-    [
-      [south, west],
-      [north, east],
-    ],
-    routeFitPadding(map, sheetFraction),
-    routeFitMaxZoom,
-  );
 }

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dogIconSpec, escapeHtml, shopColor, shopIconSpec, shopLabel, shopTooltipHtml, shownStage } from './markerMarkup';
+import { knownStages } from '../model/types';
+import { activeStageColor, dogIconSpec, escapeHtml, shopColor, shopIconSpec, shopLabel, shopTooltipHtml, shownStage } from './markerMarkup';
 
 const fragment = (html: string) => {
   const el = document.createElement('div');
@@ -99,6 +102,20 @@ describe('shown stage and colours', () => {
   ])('%s cached %s dev %s → %s', (stage, cached, dev, colour) => {
     expect(shopColor(stage, cached, dev)).toBe(colour);
     expect(shopIconSpec(stage, 'x', cached, dev).html).toContain(`border:2px solid ${colour}`);
+  });
+});
+
+describe('hound ring', () => {
+  // The hound stands on its shop's disc once there, so its ring must carry the disc's colour.
+  const css = readFileSync(path.join(process.cwd(), 'src/hunt/map/map.css'), 'utf8');
+  const ringOf = (stage: string) => {
+    const classes = fragment(dogIconSpec({ dogId: 1, foundCount: 0 }, stage).html).firstElementChild!.classList;
+    const rules = [...css.matchAll(/\.dog-marker\.stage-([a-z_]+) \{ --stage-colour: (#[0-9a-f]{6}); \}/g)];
+    return rules.find(([, s]) => classes.contains(`stage-${s}`))?.[2] ?? /\.dog-marker \{[^}]*--stage-colour: (#[0-9a-f]{6})/.exec(css)?.[1];
+  };
+  it('is the shop disc\'s colour for every stage, orange for a visit in progress', () => {
+    for (const stage of [...knownStages, 'made_up']) expect([stage, ringOf(stage)]).toEqual([stage, shopColor(stage, true, false)]);
+    expect(ringOf('sniffing')).toBe(activeStageColor);
   });
 });
 

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import { useSearchStore } from '../store/searchStore';
 import { isLiveStatus } from '../store/searchState';
-import { fitRoute, fitView } from './mapFit';
+import { fitView } from './mapFit';
 import { searchView, sheetView, userView } from './mapViews';
 
 const state = () => useSearchStore.getState();
@@ -92,7 +92,16 @@ export function FitOnActiveRoute() {
   useEffect(() => {
     if (last.current === route) return;
     last.current = route;
-    fitRoute(map, route, state().sheetFraction);
+    if (!route || route.length < 2) return;
+    // The route fit's code comes with the first route; a route replaced meanwhile is not fitted.
+    import('./routeClearance').then(
+      ({ fitRoute }) => {
+        if (state().activeRoute === route && map.getContainer().isConnected) fitRoute(map, route, state().sheetFraction);
+      },
+      () => {
+        // not fetched: the route is drawn, only not fitted
+      },
+    );
   }, [map, route]);
   return null;
 }

@@ -25,7 +25,9 @@ export function BottomSheet({ children }: { children: ReactNode }) {
       ].join(' ')}
       style={dragging ? ({ '--sheet-drag-max': sheetMaxHeight(fraction) } as CSSProperties) : undefined}
       data-dragging={dragging || undefined}
+      data-sheet-expanded={expanded || undefined}
       data-testid="bottom-sheet"
+      data-map-cover=""
     >
       <SheetHandle expanded={expanded} handlers={handlers} />
       <div

@@ -103,7 +103,7 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
         </ViewBoundary>
       </div>
       <div className="pointer-events-none absolute left-3 right-3 top-3 z-[1000] flex flex-col items-end gap-2">
-        <div className="pointer-events-auto flex flex-col items-end gap-2">
+        <div className="pointer-events-auto flex flex-col items-end gap-2" data-map-cover="" data-testid="map-corner">
           {userArea}
           {noWebsiteShops ? later(<NoWebsiteToggle />) : null}
           <ViewBoundary>

@@ -168,6 +168,19 @@ describe('sheet handle', () => {
     expect(useSearchStore.getState().sheetFraction).toBe(0);
     expect(screen.getByTestId('bottom-sheet')).not.toHaveAttribute('data-dragging');
   });
+
+  it('a touch drag (no click of its own) leaves the next tap to toggle', () => {
+    renderWithShell(<BottomSheet>body</BottomSheet>);
+    fireEvent.pointerDown(handle(), { clientY: 600, pointerId: 7 });
+    for (const y of [580, 500, 400]) fireEvent.pointerMove(handle(), { clientY: y, pointerId: 7 });
+    fireEvent.pointerUp(handle(), { clientY: 400, pointerId: 7 });
+    expect(useSearchStore.getState().sheetFraction).toBe(1);
+    // the user's next tap, with a new finger
+    fireEvent.pointerDown(handle(), { clientY: 300, pointerId: 8 });
+    fireEvent.pointerUp(handle(), { clientY: 300, pointerId: 8 });
+    fireEvent.click(handle());
+    expect(useSearchStore.getState().sheetFraction).toBe(0);
+  });
 });
 
 describe('main search page', () => {

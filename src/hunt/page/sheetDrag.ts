@@ -35,4 +35,18 @@ export function endSheetDrag(drag: SheetDrag, liveFraction: number): number | nu
   return drag.moved ? settleSheetFraction(liveFraction, drag.velocity) : null;
 }
 
+/** How long after a drag ends its own click may still arrive, in ms. */
+export const dragClickWindowMs = 400;
+
+/**
+ * Whether a click on the handle is the one a drag's own release produced (the drag ended at
+ * `endedAt`, null when none is pending): only within a few hundred ms. A touch drag fires no click;
+ * the pending end is dropped at the next press, so the user's next tap is never taken for it.
+ */
+export function isDragOwnClick(endedAt: number | null, clickAt: number): boolean {
+  if (endedAt === null) return false;
+  const late = clickAt - endedAt;
+  return late >= 0 && late <= dragClickWindowMs;
+}
+
 export { toggleSheetFraction };

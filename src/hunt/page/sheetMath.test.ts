@@ -9,7 +9,7 @@ import {
   sheetMaxHeight,
   toggleSheetFraction,
 } from './sheetMath';
-import { endSheetDrag, moveSheetDrag, startSheetDrag } from './sheetDrag';
+import { endSheetDrag, isDragOwnClick, moveSheetDrag, startSheetDrag } from './sheetDrag';
 
 const fractions = [0, 0.2, 0.49, 0.5, 0.8, 1, -3, 7, NaN];
 
@@ -86,5 +86,14 @@ describe('sheet drag', () => {
     expect(m2.drag.velocity).toBeCloseTo(-2);
     expect(m2.drag.lastY).toBe(200);
     expect(endSheetDrag(m2.drag, m2.fraction)).toBe(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['the release\'s own click', 1010, true],
+    ['a tap seconds later (a touch drag fires no click)', 3000, false],
+    ['a click from before the release', 900, false],
+  ])('after a drag: %s → swallowed %s', (_, clickAt, swallowed) => {
+    expect(isDragOwnClick(1000, clickAt)).toBe(swallowed);
+    expect(isDragOwnClick(null, clickAt)).toBe(false);
   });
 });

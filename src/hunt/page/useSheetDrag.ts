@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useSearchStore } from '../store/searchStore';
-import { endSheetDrag, moveSheetDrag, startSheetDrag, toggleSheetFraction, type SheetDrag } from './sheetDrag';
+import { endSheetDrag, isDragOwnClick, moveSheetDrag, startSheetDrag, toggleSheetFraction, type SheetDrag } from './sheetDrag';
 
 /** The visible height: the visual viewport where the platform has one, else the window's. */
 export function viewportHeightPx(win: Window = window): number {
@@ -31,7 +31,8 @@ export function useSheetDrag(): SheetDragState {
   const [live, setLive] = useState<number | null>(null);
   const drag = useRef<SheetDrag | null>(null);
   const liveRef = useRef<number | null>(null);
-  const swallowClick = useRef(false);
+  // When the last drag ended: only the click of that same release is swallowed, never a later tap.
+  const dragEnd = useRef<number | null>(null);
 
   const fraction = live ?? stored;
 
@@ -47,6 +48,7 @@ export function useSheetDrag(): SheetDragState {
       } catch {
         // capture is a nicety; moves still arrive while the pointer stays on the handle
       }
+      dragEnd.current = null;
       drag.current = startSheetDrag(event.clientY, event.timeStamp, liveRef.current ?? useSearchStore.getState().sheetFraction);
     },
     [],
@@ -60,24 +62,23 @@ export function useSheetDrag(): SheetDragState {
     setLiveFraction(next.fraction);
   }, []);
 
-  const finish = useCallback(() => {
+  const finish = useCallback((event: PointerEvent<HTMLElement>) => {
     const current = drag.current;
     drag.current = null;
     if (current) {
       const settled = endSheetDrag(current, liveRef.current ?? current.startFraction);
       if (settled !== null) {
-        swallowClick.current = true;
+        dragEnd.current = event.timeStamp;
         setSheetFraction(settled);
       }
     }
     setLiveFraction(null);
   }, [setSheetFraction]);
 
-  const onClick = useCallback(() => {
-    if (swallowClick.current) {
-      swallowClick.current = false;
-      return;
-    }
+  const onClick = useCallback((event: MouseEvent<HTMLElement>) => {
+    const end = dragEnd.current;
+    dragEnd.current = null;
+    if (isDragOwnClick(end, event.timeStamp)) return;
     setSheetFraction(toggleSheetFraction(useSearchStore.getState().sheetFraction));
   }, [setSheetFraction]);
 

@@ -3,7 +3,7 @@ import { IconExternalLink, IconMap, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import type { Finding } from '../api/types';
 import { findingPriceText } from '../findings/findingTexts';
-import { shopLabel } from '../map/markerMarkup';
+import { shopColor, shopLabel } from '../map/markerMarkup';
 import { safeWebUrl } from '../findings/safeLinks';
 import type { Dog } from '../model/types';
 import { useHuntRuntime } from '../store/huntRuntimeContext';
@@ -42,7 +42,7 @@ export function BusinessPanel() {
         data-testid="business-scrim"
         style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.2)', zIndex: stackingLevels.shopScrim }}
       />
-      <Paper className="business-panel" shadow="lg" radius="lg" p="md" style={{ zIndex: stackingLevels.shopPanel }} data-testid="business-panel">
+      <Paper className="business-panel" shadow="lg" radius="lg" p="md" style={{ zIndex: stackingLevels.shopPanel }} data-testid="business-panel" data-map-cover="">
         <Stack gap="sm">
           <Group justify="space-between" align="flex-start" wrap="nowrap">
             <Box style={{ minWidth: 0 }}>
@@ -64,9 +64,15 @@ export function BusinessPanel() {
             )}
           </Group>
           <Box data-testid="business-stage" data-stage={shop.stage}>
-            <Text fw={700} c={`${colour}.7`}>
-              {t(stageTitleKey(shop.stage))}
-            </Text>
+            <Group gap={8} wrap="nowrap">
+              {shop.dogId >= 0 ? (
+                // the ring the shop and its hound wear on the map, so the two read as one
+                <span className="business-stage-ring" style={{ borderColor: shopColor(shop.stage, true, false) }} aria-hidden data-testid="business-stage-ring" />
+              ) : null}
+              <Text fw={700} c={`${colour}.7`}>
+                {t(stageTitleKey(shop.stage))}
+              </Text>
+            </Group>
             <Text size="sm" c="dimmed" data-testid="business-stage-hint">
               {t(stageHintKey(shop.stage))}
             </Text>

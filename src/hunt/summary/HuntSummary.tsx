@@ -100,7 +100,14 @@ export function HuntReasonRow({ bucket, label }: { bucket: HuntBucket; label: st
   const { icon: BucketIcon, color } = huntBucketStyles[bucket];
   return (
     <Group align="flex-start" wrap="nowrap" gap={8} data-testid={`hunt-reason-${bucket}`}>
-      <ThemeIcon size="sm" radius="xl" variant="light" color={color}>
+      {/* The light tint over white with a ring in its colour, so grey badges still stand out on the card's tint. */}
+      <ThemeIcon
+        size="sm"
+        radius="xl"
+        variant="light"
+        color={color}
+        style={{ background: 'linear-gradient(var(--ti-bg), var(--ti-bg)), #fff', border: `1px solid var(--mantine-color-${color}-7)` }}
+      >
         <BucketIcon size={14} aria-hidden />
       </ThemeIcon>
       <Box style={{ minWidth: 0 }}>

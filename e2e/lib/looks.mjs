@@ -1,0 +1,115 @@
+/* global window, document, getComputedStyle */
+// Measures of how a screen reads, taken from computed styles in the page: colour contrast, the
+// colours of the map's markers, and whether boxes overlap.
+
+/**
+ * In the page: the contrast ratio of an element's text (or of `colourProp`) against what lies
+ * behind it, blending translucent backgrounds of the element and its ancestors over white.
+ */
+function contrastIn(el, colourProp) {
+  const parse = (text) => {
+    const m = /rgba?\(([^)]+)\)/.exec(text);
+    if (!m) return null;
+    const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+    return { r, g, b, a };
+  };
+  const over = (top, under) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
+  const layers = [];
+  for (let node = colourProp === 'background-color' ? el.parentElement : el; node; node = node.parentElement) {
+    const bg = parse(getComputedStyle(node).backgroundColor);
+    if (bg && bg.a > 0) layers.push(bg);
+    if (bg && bg.a >= 1) break;
+  }
+  let behind = { r: 255, g: 255, b: 255, a: 1 };
+  for (const layer of layers.reverse()) behind = over(layer, behind);
+  const fg = over(parse(getComputedStyle(el).getPropertyValue(colourProp ?? 'color')), behind);
+  const lum = ({ r, g, b }) => {
+    const lin = (c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const [hi, lo] = [lum(fg), lum(behind)].sort((x, y) => y - x);
+  return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+}
+
+/** Contrast of the text of `locator` against its background. */
+export const textContrast = (locator) => locator.evaluate(contrastIn, 'color');
+
+/** Contrast of the element's own `prop` colour (e.g. "border-top-color") against what is behind it. */
+export const edgeContrast = (locator, prop) => locator.evaluate(contrastIn, prop);
+
+/** Every piece of coloured (not grey) text inside `root`, with its contrast: [{ text, ratio }]. */
+export function colouredTexts(root) {
+  return root.evaluate((base, contrastSource) => {
+    const contrast = new Function(`return (${contrastSource})`)();
+    const out = [];
+    for (const el of base.querySelectorAll('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+      if (!own || el.getClientRects().length === 0) continue;
+      const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).color);
+      const [r, g, b] = m[1].split(/[ ,/]+/).map(Number);
+      if (Math.max(r, g, b) - Math.min(r, g, b) < 40) continue;
+      out.push({ text: el.textContent.trim().slice(0, 40), ratio: contrast(el, 'color') });
+    }
+    return out;
+  }, contrastIn.toString());
+}
+
+/** Whether two boxes {x, y, width, height} overlap by more than a hair. */
+export function boxesOverlap(a, b, slack = 0.5) {
+  return a.x + slack < b.x + b.width && b.x + slack < a.x + a.width && a.y + slack < b.y + b.height && b.y + slack < a.y + a.height;
+}
+
+/** The shown name labels of the shops on the map, as boxes with their text. */
+export const shopLabelBoxes = (page) =>
+  page.locator('.biz-name').evaluateAll((els) =>
+    els
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).display !== 'none')
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent, x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+  );
+
+/** The boxes of everything that covers the map (sheet, corner column, open panels), in page pixels. */
+export const mapCovers = (page) =>
+  page.evaluate(() =>
+    ['bottom-sheet', 'map-corner', 'business-panel', 'product-panel']
+      .map((id) => document.querySelector(`[data-testid="${id}"]`))
+      .filter((el) => el && el.getClientRects().length > 0)
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { id: el.dataset.testid, x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+  );
+
+/** The active route's points on the page, once the map has stopped moving. */
+export const routeOnPage = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const map = window.__map;
+        const read = () => {
+          const origin = map.getContainer().getBoundingClientRect();
+          resolve(
+            window.__mirvo.getState().activeRoute.map((p) => {
+              const c = map.latLngToContainerPoint(p);
+              return { x: c.x + origin.left, y: c.y + origin.top };
+            }),
+          );
+        };
+        // a fit animates; read once it has settled
+        let timer = setTimeout(read, 600);
+        map.on('moveend', () => {
+          clearTimeout(timer);
+          timer = setTimeout(read, 100);
+        });
+      }),
+  );
