@@ -36,6 +36,7 @@ export interface ActivityFrame {
 
 export interface HeartbeatFrame {
   type: 'heartbeat';
+  /** As sent (or the time of receipt); may not parse. */
   ts: string;
   activeHounds: number;
   done: number;

@@ -27,18 +27,8 @@ export interface JobCounters {
   currency: string | null;
 }
 
-export interface JobHeartbeat {
-  /** As sent (or the time of receipt); may not parse. */
-  ts: string;
-  activeHounds: number;
-  done: number;
-  total: number;
-  products: number;
-  minPrice: number | null;
-  currency: string | null;
-  visitsPerMin: number;
-  etaS: number | null;
-}
+/** The newest heartbeat as it arrived, without its frame type. */
+export type JobHeartbeat = Omit<HeartbeatFrame, 'type'>;
 
 export interface ActivityItem {
   seq: number;
