@@ -7,7 +7,8 @@ import type { FindingsSource } from './findingsScope';
 import { preloadResultViews } from './resultViews';
 import { makeFinding } from './testFindings';
 import { testHuntRuntime } from '../store/huntTestKit';
-import { renderFindingsView, resetSearchStore, signedInAs } from './testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderFindingsView, resetSearchStore } from './testRender';
 
 function source(fields: Partial<FindingsSource> = {}): FindingsSource {
   return { findings: [], searching: false, finished: false, resetKey: 's1', sort: 'composite', onSort: () => {}, ...fields };
@@ -121,9 +122,9 @@ describe('FindingsList with strong findings', () => {
 describe('FindingsList CSV button', () => {
   it.each([
     { auth: null, findings: strongGroups(2), button: false },
-    { auth: signedInAs({ isAuthenticated: false, user: null }), findings: strongGroups(2), button: false },
-    { auth: signedInAs(), findings: possible(2), button: false },
-    { auth: signedInAs(), findings: strongGroups(2), button: true },
+    { auth: authAs({ isAuthenticated: false, user: null }), findings: strongGroups(2), button: false },
+    { auth: authAs(), findings: possible(2), button: false },
+    { auth: authAs(), findings: strongGroups(2), button: true },
   ])('is there: $button', ({ auth, findings, button }) => {
     renderFindingsView(<FindingsList source={source({ findings })} />, { auth });
     expect(screen.queryByTestId('download-csv') !== null).toBe(button);
@@ -144,7 +145,7 @@ describe('FindingsList CSV button', () => {
       makeFinding({ id: 'c', name: 'Tres', cluster_key: 'K' }),
       ...possible(1),
     ];
-    renderFindingsView(<FindingsList source={source({ findings: list })} />, { auth: signedInAs(), language: 'es' });
+    renderFindingsView(<FindingsList source={source({ findings: list })} />, { auth: authAs(), language: 'es' });
     fireEvent.click(screen.getByTestId('download-csv'));
 
     // the export's file is fetched on the first click

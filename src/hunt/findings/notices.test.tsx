@@ -6,7 +6,8 @@ import type { Dog } from '../model/types';
 import { NoWebsiteToggle } from './NoWebsiteToggle';
 import { SearchErrorAlert } from './SearchErrorAlert';
 import { SearchLimitModal } from './SearchLimitModal';
-import { renderFindingsView, resetSearchStore, signedInAs } from './testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderFindingsView, resetSearchStore } from './testRender';
 
 beforeEach(() => resetSearchStore());
 
@@ -31,7 +32,7 @@ describe('SearchLimitModal', () => {
     const login = vi.fn(async () => {});
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     resetSearchStore({ limitInfo: { retryAfterSeconds: 60, limit: 3 } });
-    renderFindingsView(<SearchLimitModal />, { auth: signedInAs({ isAuthenticated: false, user: null, login }) });
+    renderFindingsView(<SearchLimitModal />, { auth: authAs({ isAuthenticated: false, user: null, login }) });
     fireEvent.click(screen.getByTestId('limit-login'));
     expect(login).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('limit-signup'));
@@ -64,7 +65,7 @@ describe('SearchLimitModal', () => {
 
   it('offers a signed-in user neither sign-in nor sign-up', () => {
     resetSearchStore({ limitInfo: { retryAfterSeconds: 60, limit: 3 } });
-    renderFindingsView(<SearchLimitModal />, { auth: signedInAs() });
+    renderFindingsView(<SearchLimitModal />, { auth: authAs() });
     expect(screen.getByText('Free search limit reached')).toBeInTheDocument();
     expect(screen.queryByTestId('limit-login')).toBeNull();
     expect(screen.queryByTestId('limit-signup')).toBeNull();

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../app/boot';
-import { authAs } from '../testRender';
+import { authAs } from '../../shared/auth/testing';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { disabledLogisticsConfig, type LogisticsConfig } from './logisticsTypes';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { disabledLogisticsConfig, type LogisticsConfig } from '../api/logisticsTypes';
-import { authAs, renderLogisticsView } from '../testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderView } from '../../test/renderView';
 import { AccessNotice } from './AccessNotice';
 import { accessStateOf, type AccessState } from './accessState';
 import { claimSigninRedirect, signinRedirectKey, useSigninRedirect } from './signinRedirect';
@@ -71,11 +72,11 @@ describe('once-a-tab sign-in redirect', () => {
     const storage = tabStorage();
     const login = vi.fn(async () => {});
     const auth = authAs({ isAuthenticated: false, user: null, login });
-    const { rerender } = renderLogisticsView(<Redirecting state="loading" storage={storage} />, { auth });
+    const { rerender } = renderView(<Redirecting state="loading" storage={storage} />, { auth });
     expect(login).not.toHaveBeenCalled();
     rerender(<Redirecting state="signin" storage={storage} />);
     rerender(<Redirecting state="signin" storage={storage} />);
-    renderLogisticsView(<Redirecting state="signin" storage={storage} />, { auth: { ...auth } });
+    renderView(<Redirecting state="signin" storage={storage} />, { auth: { ...auth } });
     expect(login).toHaveBeenCalledTimes(1);
   });
 
@@ -84,7 +85,7 @@ describe('once-a-tab sign-in redirect', () => {
     render(<Redirecting state="signin" storage={storage} />);
     expect(storage.values.size).toBe(0);
     const login = vi.fn(() => Promise.reject(new Error('identity client not started')));
-    renderLogisticsView(<Redirecting state="signin" storage={storage} />, { auth: authAs({ isAuthenticated: false, login }) });
+    renderView(<Redirecting state="signin" storage={storage} />, { auth: authAs({ isAuthenticated: false, login }) });
     expect(login).toHaveBeenCalledTimes(1);
   });
 });
@@ -92,14 +93,14 @@ describe('once-a-tab sign-in redirect', () => {
 describe('access notice', () => {
   it('asks to sign in with a button that starts the sign-in', async () => {
     const login = vi.fn(async () => {});
-    renderLogisticsView(<AccessNotice kind="signin" />, { auth: authAs({ isAuthenticated: false, login }) });
+    renderView(<AccessNotice kind="signin" />, { auth: authAs({ isAuthenticated: false, login }) });
     expect(screen.getByTestId('logistics-access-signin')).toHaveTextContent('Sign in to use Logistics');
     await act(async () => fireEvent.click(screen.getByTestId('logistics-signin')));
     expect(login).toHaveBeenCalledTimes(1);
   });
 
   it('says Logistics is off, with no button, in the active language', () => {
-    renderLogisticsView(<AccessNotice kind="disabled" />, { language: 'es', auth: signedIn });
+    renderView(<AccessNotice kind="disabled" />, { language: 'es', auth: signedIn });
     const notice = screen.getByTestId('logistics-access-disabled');
     expect(notice.textContent).not.toContain('Logistics is not available');
     expect(screen.queryByRole('button')).toBeNull();

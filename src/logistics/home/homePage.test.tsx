@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { disabledLogisticsConfig, type LogisticsConfig } from '../api/logisticsTypes';
-import { authAs, renderLogisticsView } from '../testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderView } from '../../test/renderView';
 import { LogisticsHomePage } from './LogisticsHomePage';
 
 const service = vi.hoisted(() => ({
@@ -24,7 +25,7 @@ vi.mock('../launch/LaunchMiniMap', () => ({ LaunchMiniMap: () => null }));
 
 const on = (fields: Partial<LogisticsConfig> = {}): LogisticsConfig => ({ ...disabledLogisticsConfig, enabled: true, daily_limit: 3, retention_days: 30, ...fields });
 const home = (auth = authAs()) =>
-  renderLogisticsView(
+  renderView(
     <MemoryRouter initialEntries={['/logistics']}>
       <LogisticsHomePage />
     </MemoryRouter>,

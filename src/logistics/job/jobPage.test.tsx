@@ -5,7 +5,8 @@ import type { Finding, LiveEvent } from '../../hunt/api/types';
 import type { AuthContextValue } from '../../shared/auth/types';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { frame, testJob } from '../model/testJobs';
-import { authAs, renderLogisticsView } from '../testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderView } from '../../test/renderView';
 import { JobDetailHeader } from './JobDetailHeader';
 import { JobDetailPage } from './JobDetailPage';
 
@@ -46,7 +47,7 @@ function page(path: string, auth: AuthContextValue | null = signedIn, language =
       </Routes>
     </MemoryRouter>
   );
-  return renderLogisticsView(ui, { auth, language });
+  return renderView(ui, { auth, language });
 }
 
 const emit = (type: string, data?: unknown, ts?: string) => act(() => service.emit!(frame(type, data, ts) as unknown as LiveEvent));
@@ -203,7 +204,7 @@ describe('job header', () => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.parse('2026-03-01T12:01:05Z'));
     const job = testJob({ address: '   ', radius_m: 2500, started_at: '2026-03-01T12:00:05Z' });
-    renderLogisticsView(<JobDetailHeader job={job} phase="visiting" onCancel={() => {}} />, { auth: signedIn });
+    renderView(<JobDetailHeader job={job} phase="visiting" onCancel={() => {}} />, { auth: signedIn });
     expect(screen.getByTestId('logistics-detail-place').textContent).toBe('    · 2.5 km radius');
     expect(screen.getByTestId('logistics-detail-timing')).toHaveTextContent('Running for 1:00');
     await act(async () => vi.advanceTimersByTimeAsync(2000));
@@ -213,7 +214,7 @@ describe('job header', () => {
   it('an ended job is timed to its end and stops', async () => {
     vi.useFakeTimers();
     const job = testJob({ phase: 'completed', started_at: '2026-03-01T12:00:00Z', finished_at: '2026-03-01T13:02:05Z', created_at: 'not a time' });
-    renderLogisticsView(<JobDetailHeader job={job} phase="completed" onCancel={() => {}} />, { auth: signedIn, language: 'ja' });
+    renderView(<JobDetailHeader job={job} phase="completed" onCancel={() => {}} />, { auth: signedIn, language: 'ja' });
     const timing = screen.getByTestId('logistics-detail-timing').textContent;
     expect(timing).toContain('1:02:05');
     expect(timing).toContain('—');

@@ -3,7 +3,8 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JobPage, LogisticsJob } from '../api/logisticsTypes';
 import { testJob } from '../model/testJobs';
-import { authAs, renderLogisticsView } from '../testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderView } from '../../test/renderView';
 import { JobCard, jobPlaceLabel } from './JobCard';
 import { JobList } from './JobList';
 import { jobListPollMs, pageCount, useJobList, type JobListService, type JobListState } from './useJobList';
@@ -106,7 +107,7 @@ function listState(page: JobPage, fields: Partial<JobListState> = {}): JobListSt
 }
 
 function renderList(list: JobListState, confirm = () => true, language = 'en') {
-  return renderLogisticsView(
+  return renderView(
     <MemoryRouter>
       <JobList list={list} confirm={confirm} />
     </MemoryRouter>,
@@ -161,7 +162,7 @@ describe('job list view', () => {
 
 describe('job card', () => {
   const renderCard = (job: LogisticsJob, language = 'en') =>
-    renderLogisticsView(
+    renderView(
       <MemoryRouter>
         <JobCard job={job} onCancel={() => {}} />
       </MemoryRouter>,

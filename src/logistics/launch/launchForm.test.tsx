@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LaunchPoint } from '../api/addresses';
 import { disabledLogisticsConfig, LogisticsLaunchError, type LaunchEstimate, type LogisticsConfig } from '../api/logisticsTypes';
 import { testJob } from '../model/testJobs';
-import { authAs, renderLogisticsView } from '../testRender';
+import { authAs } from '../../shared/auth/testing';
+import { renderView } from '../../test/renderView';
 import { LaunchForm, type LaunchFormProps } from './LaunchForm';
 import { areaBounds, radiusBounds } from './launchBounds';
 import { useEstimate } from './useEstimate';
@@ -24,7 +25,7 @@ function renderForm(props: Partial<LaunchFormProps> & { query?: string } = {}, l
   const onLaunched = vi.fn();
   const launch = vi.fn(async () => testJob({ id: 'new' }));
   const seams = { query, launch, estimate: async () => estimate(120), ...rest.seams };
-  renderLogisticsView(<LaunchForm config={config} onLaunched={onLaunched} {...rest} seams={seams} />, { language, auth: authAs() });
+  renderView(<LaunchForm config={config} onLaunched={onLaunched} {...rest} seams={seams} />, { language, auth: authAs() });
   return { onLaunched, launch: seams.launch };
 }
 
