@@ -9,22 +9,10 @@ import { createSearchStore, restoreSearchStore, useSearchStore } from './searchS
 import type { Business, CreateSearchRequest, CreateSearchResponse, Finding, LiveEvent, SortMode } from '../api/types';
 import type { Dog, LatLng } from '../model/types';
 import type { HuntServices } from './huntServices';
+import { deferred, type Deferred } from '../../test/deferred';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// Hunt tests take the shared test promise from the kit along with the rest.
+export { deferred, type Deferred };
 
 export interface FakeChannel {
   searchId: string;

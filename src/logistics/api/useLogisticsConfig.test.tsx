@@ -7,21 +7,12 @@ import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { disabledLogisticsConfig, type LogisticsConfig } from './logisticsTypes';
 import { useLogisticsConfig } from './useLogisticsConfig';
+import { deferred } from '../../test/deferred';
 
 const on: LogisticsConfig = { ...disabledLogisticsConfig, enabled: true, daily_limit: 3 };
 const settling = authAs({ isAuthenticated: false, isLoading: true, user: null });
 const signedOut = authAs({ isAuthenticated: false, isLoading: false, user: null });
 const signedIn = authAs();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderConfig(read: () => Promise<LogisticsConfig>, auth: AuthContextValue | null) {
   let current = auth;

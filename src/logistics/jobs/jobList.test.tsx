@@ -8,16 +8,7 @@ import { renderView } from '../../test/renderView';
 import { JobCard, jobPlaceLabel } from './JobCard';
 import { JobList } from './JobList';
 import { jobListPollMs, pageCount, useJobList, type JobListService, type JobListState } from './useJobList';
-
-function withResolvers<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const pageOf = (items: LogisticsJob[], fields: Partial<JobPage> = {}): JobPage => ({ items, page: 1, page_size: 12, total: items.length, ...fields });
 const queued = testJob({ id: 'q', phase: 'queued', queue_position: 0 });
@@ -72,7 +63,7 @@ describe('job list loading and polling', () => {
   });
 
   it('only the newest load shows: a slow answer to an earlier page is dropped, a failure keeps the cards', async () => {
-    const slow = withResolvers<JobPage>();
+    const slow = deferred<JobPage>();
     const { hook } = setup((page, call) => (call === 0 ? slow.promise : page === 2 ? Promise.resolve(pageOf([done], { page: 2, total: 13 })) : Promise.reject(new Error('GET -> 500'))));
     act(() => hook.result.current.setPage(2));
     await settle();
@@ -89,7 +80,7 @@ describe('job list loading and polling', () => {
   it('a refused cancel still reloads, after the cancel has ended', async () => {
     const { service, hook } = setup(async () => pageOf([queued]));
     await settle();
-    const refusal = withResolvers<LogisticsJob>();
+    const refusal = deferred<LogisticsJob>();
     vi.mocked(service.cancelJob).mockReturnValueOnce(refusal.promise);
     const cancelling = hook.result.current.cancel(queued);
     await settle();

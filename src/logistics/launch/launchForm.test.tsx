@@ -8,17 +8,12 @@ import { renderView } from '../../test/renderView';
 import { LaunchForm, type LaunchFormProps } from './LaunchForm';
 import { areaBounds, radiusBounds } from './launchBounds';
 import { useEstimate } from './useEstimate';
+import { deferred } from '../../test/deferred';
 
 vi.mock('./LaunchMiniMap', () => ({ LaunchMiniMap: () => <div data-testid="logistics-minimap" /> }));
 
 const config: LogisticsConfig = { ...disabledLogisticsConfig, enabled: true, daily_limit: 3, used_today: 1 };
 const estimate = (businesses: number, minutes = 10, cap = 0): LaunchEstimate => ({ businesses, estimated_minutes: minutes, capped_at: cap });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function renderForm(props: Partial<LaunchFormProps> & { query?: string } = {}, language = 'en') {
   const { query = '?q=drill&lat=-34.5&lng=-58.4', ...rest } = props;

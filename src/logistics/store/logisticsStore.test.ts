@@ -4,16 +4,7 @@ import type { Logger } from '../../shared/logger';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { frame, testJob } from '../model/testJobs';
 import { createLogisticsStore, resultsRefreshDebounceMs } from './logisticsStore';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const finding = (id: string) => ({ id, business_id: 'b1', name: id }) as Finding;
 
