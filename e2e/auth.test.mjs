@@ -37,15 +37,6 @@ async function logOut(page) {
   await logout.click();
 }
 
-async function signIn(page, username = 'ana', password = `${username}-pass`) {
-  await page.getByTestId('login-button').click();
-  await page.waitForURL((u) => u.origin === h.idpOrigin);
-  await page.fill('#username', username);
-  await page.fill('#password', password);
-  await page.click('#kc-login');
-  await page.getByTestId('user-menu').waitFor();
-}
-
 test('a fresh visitor ends signed out through the silent check, well within the limit', async () => {
   const started = Date.now();
   const { context, page, authWarnings } = await openApp();
@@ -104,7 +95,7 @@ test('an interactive login signs in, shows the user and survives a reload silent
 test('an expiring token is renewed and the user stays signed in', async () => {
   await h.settings({ tokenLifetimeS: 2 });
   const { context, page } = await openApp();
-  await signIn(page, 'ben');
+  await h.signIn(page, 'ben');
   await waitFor(() => tokenGrants('refresh_token').length >= 1, { timeout: 10000, message: 'a refresh grant' });
   await expectUserShown(page, 'Ben Test');
   await context.close();
@@ -112,7 +103,7 @@ test('an expiring token is renewed and the user stays signed in', async () => {
 
 test('logout returns to the root signed out and forgets the remembered user', async () => {
   const { context, page } = await openApp();
-  await signIn(page);
+  await h.signIn(page);
   await logOut(page);
   await page.waitForURL(`${h.appOrigin}/`);
   await page.getByTestId('login-button').waitFor();
@@ -123,7 +114,7 @@ test('logout returns to the root signed out and forgets the remembered user', as
 
 test('a silent check that answers after the limit shows signed out, then adopts the late sign-in', async () => {
   const { context, page, authWarnings } = await openApp();
-  await signIn(page);
+  await h.signIn(page);
   const exchanges = tokenGrants('authorization_code').length;
   await h.settings({ silentCheckDelayMs: 9500 });
   const reloaded = Date.now();

@@ -321,12 +321,7 @@ test('the address: q fills the product without hunting, a product link opens its
 
 test('a signed-in user exports the findings as CSV', async () => {
   const { context, page } = await openApp('/');
-  await page.getByTestId('login-button').click();
-  await page.waitForURL((u) => u.origin === h.idpOrigin);
-  await page.fill('#username', 'ben');
-  await page.fill('#password', 'ben-pass');
-  await page.click('#kc-login');
-  await page.getByTestId('user-menu').waitFor();
+  await h.signIn(page, 'ben');
   await located(page);
   await releasePack(page);
   await huntDone(page);

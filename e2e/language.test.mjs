@@ -11,15 +11,6 @@ const accountCalls = (method) => h.requests((e) => e.kind === 'http' && e.path =
 const pageLanguage = (page) => page.evaluate(() => document.documentElement.lang);
 const prefsCookie = async (context) => (await context.cookies()).find((c) => c.name === 'qmr_prefs');
 
-async function signIn(page, username) {
-  await page.getByTestId('login-button').click();
-  await page.waitForURL((u) => u.origin === h.idpOrigin);
-  await page.fill('#username', username);
-  await page.fill('#password', `${username}-pass`);
-  await page.click('#kc-login');
-  await page.getByTestId('user-menu').waitFor();
-}
-
 async function pickFromAccountMenu(page, code) {
   await page.getByTestId('user-menu').click();
   await page.getByTestId('language-submenu').hover();
@@ -62,7 +53,7 @@ test('after a sign-in the account language takes over, and a pick made while it 
   await h.settings({ accountLanguage: 'pt' });
   const first = await h.newPage({ locale: 'en-US' });
   await first.page.goto(h.appOrigin + '/');
-  await signIn(first.page, 'ben');
+  await h.signIn(first.page, 'ben');
   await waitFor(async () => (await pageLanguage(first.page)) === 'pt', { message: 'the account language' });
   const read = accountCalls('GET').at(-1);
   assert.match(read.headers.authorization, /^Bearer \S+/);
@@ -75,7 +66,7 @@ test('after a sign-in the account language takes over, and a pick made while it 
   const readsBefore = accountCalls('GET').length;
   const second = await h.newPage({ locale: 'en-US' });
   await second.page.goto(h.appOrigin + '/');
-  await signIn(second.page, 'ben');
+  await h.signIn(second.page, 'ben');
   await pickFromAccountMenu(second.page, 'ko');
   await waitFor(async () => (await pageLanguage(second.page)) === 'ko', { message: 'the pick' });
   await waitFor(() => accountCalls('GET').length > readsBefore && accountCalls('GET').at(-1).status === 200, {

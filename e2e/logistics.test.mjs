@@ -12,13 +12,6 @@ const h = useHarness({ logisticsAutoplay: false });
 
 const point = { lat: -34.58, lng: -58.42 };
 
-async function signInOnIdp(page, username = 'ben') {
-  await page.waitForURL((u) => u.origin === h.idpOrigin, { timeout: 15000 });
-  await page.fill('#username', username);
-  await page.fill('#password', `${username}-pass`);
-  await page.click('#kc-login');
-}
-
 const advance = (id) => fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeURIComponent(id)}/advance`, { method: 'POST' });
 const jobPosts = () => h.requests((e) => e.kind === 'http' && e.method === 'POST' && e.path === '/api/logistics/jobs');
 const jobIdOf = (page) => decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
@@ -43,7 +36,7 @@ test('a signed-in user goes from the hunt to a launched job, follows it to its e
   }, point);
   await page.goto(`${h.appOrigin}/`);
   await page.getByTestId('login-button').click();
-  await signInOnIdp(page);
+  await h.submitLogin(page, 'ben');
   await page.getByTestId('user-menu').waitFor();
 
   // The hunt hands the product and point to the launch form.
@@ -112,7 +105,7 @@ test('a signed-out visitor is sent to sign in once a tab, and sees the notice on
   assert.equal(new URL(page.url()).origin, h.appOrigin);
   // The notice's button signs in and lands back on Logistics.
   await page.getByTestId('logistics-signin').click();
-  await signInOnIdp(page);
+  await h.submitLogin(page, 'ben');
   await page.getByTestId('logistics-launch').waitFor();
   assert.equal(new URL(page.url()).pathname, '/logistics');
   await context.close();
@@ -122,7 +115,7 @@ test('the logistics sub-host shows the same pages and its way back to the map se
   const origin = `http://${logisticsHostName}:${new URL(h.appOrigin).port}`;
   const { context, page } = await h.newPage();
   await page.goto(`${origin}/`);
-  await signInOnIdp(page);
+  await h.submitLogin(page, 'ben');
   await page.getByTestId('logistics-launch').waitFor();
   const back = page.getByTestId('logistics-back');
   assert.equal(await back.getAttribute('href'), `http://mirvo.localhost:${new URL(h.appOrigin).port}/`);

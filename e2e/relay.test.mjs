@@ -22,16 +22,6 @@ async function openApp({ native = true, optedIn = null } = {}) {
   return { context, page, consoleLines };
 }
 
-async function signIn(page, username = 'ana') {
-  await page.goto(h.appOrigin + '/');
-  await page.getByTestId('login-button').click();
-  await page.waitForURL((u) => u.origin === h.idpOrigin);
-  await page.fill('#username', username);
-  await page.fill('#password', `${username}-pass`);
-  await page.click('#kc-login');
-  await page.getByTestId('user-menu').waitFor();
-}
-
 async function openPanel(page) {
   await page.getByTestId('user-menu').click();
   await page.getByTestId('miner-menu-item').click();
@@ -40,7 +30,8 @@ async function openPanel(page) {
 
 test('the relay entry exists only in the native shell, and only for a signed-in user', async () => {
   const browser = await openApp({ native: false });
-  await signIn(browser.page);
+  await browser.page.goto(h.appOrigin + '/');
+  await h.signIn(browser.page);
   await browser.page.getByTestId('user-menu').click();
   await browser.page.getByTestId('logout').waitFor();
   assert.equal(await browser.page.getByTestId('miner-menu-item').count(), 0);
@@ -50,7 +41,7 @@ test('the relay entry exists only in the native shell, and only for a signed-in 
   await shell.page.goto(h.appOrigin + '/');
   await shell.page.getByTestId('login-button').waitFor();
   assert.equal(await shell.page.getByTestId('miner-menu-item').count(), 0);
-  await signIn(shell.page);
+  await h.signIn(shell.page);
   await shell.page.getByTestId('user-menu').click();
   await shell.page.getByTestId('miner-menu-item').waitFor();
   // Nothing is enrolled or started before the user asks.
@@ -63,7 +54,8 @@ test('the panel enrols and starts the node, shows live counters, restarts it aft
   // Shorter than the relay's 30 s minimum, so every enrolment renews the token first.
   await h.settings({ tokenLifetimeS: 20 });
   const { context, page, consoleLines } = await openApp();
-  await signIn(page);
+  await page.goto(h.appOrigin + '/');
+  await h.signIn(page);
   await openPanel(page);
   assert.equal(await page.getByTestId('miner-status').textContent(), 'Your hounds are resting');
   assert.equal(await page.getByTestId('miner-requests').textContent(), '0');
@@ -112,7 +104,8 @@ test('the panel enrols and starts the node, shows live counters, restarts it aft
 
 test('another user signing in on the device does not get the relay started', async () => {
   const { context, page } = await openApp({ optedIn: 'u-ana' });
-  await signIn(page, 'ben');
+  await page.goto(h.appOrigin + '/');
+  await h.signIn(page, 'ben');
   await page.getByTestId('user-menu').click();
   await page.getByTestId('miner-menu-item').click();
   await page.getByTestId('miner-start').waitFor();
@@ -124,7 +117,8 @@ test('another user signing in on the device does not get the relay started', asy
 test('recovery re-enrols after an expired session, and backs off when the enrolment is refused', async () => {
   const { context, page, consoleLines } = await openApp({ optedIn: 'u-ana' });
   await page.clock.install();
-  await signIn(page);
+  await page.goto(h.appOrigin + '/');
+  await h.signIn(page);
   await waitFor(async () => (await minerCalls(page, 'start')).length === 1, { message: 'the autostart' });
   await waitFor(() => page.evaluate(() => window.__miner.listeners() > 0), { message: 'the recovery watcher' });
 

@@ -36,6 +36,19 @@ export async function openHarness() {
     settings: (settings) => control('settings', settings),
     scenario: (nameOrObject) => control('scenario', typeof nameOrObject === 'string' ? { name: nameOrObject } : { scenario: nameOrObject }),
     requests: (filter = () => true) => standin.log.filter(filter),
+    /** Fills and sends the identity server's login form, once the page is on its way there. */
+    async submitLogin(page, username = 'ana', password = `${username}-pass`) {
+      await page.waitForURL((u) => u.origin === standin.idpOrigin);
+      await page.fill('#username', username);
+      await page.fill('#password', password);
+      await page.click('#kc-login');
+    },
+    /** From a page that shows the guest's sign-in button, through the login form and back signed in. */
+    async signIn(page, username = 'ana', password = `${username}-pass`) {
+      await page.getByTestId('login-button').click();
+      await this.submitLogin(page, username, password);
+      await page.getByTestId('user-menu').waitFor();
+    },
     async newPage(options = {}) {
       const context = await browser.newContext({ locale: 'en-US', ...options });
       const page = await context.newPage();
