@@ -1,6 +1,6 @@
 import { appLogger } from '../../app/boot';
 import { NotAProductError, SearchLimitError } from './errors';
-import { httpSeams, InvalidIdError, setAccessTokenSource } from './http';
+import { InvalidIdError, setAccessTokenSource } from './http';
 import { radiusNoticeSeams, notifyRadiusClamped } from './radiusNotice';
 import {
   cancelSeams,
@@ -13,35 +13,12 @@ import {
   submitFindingFeedback,
 } from './searchClient';
 import type { CreateSearchRequest } from './types';
+import { answer, fakeHttpPerTest } from '../../test/fakeHttp';
 
-type Call = { url: string; init: RequestInit | undefined };
-
-const saved = { ...httpSeams };
+const { calls, serve } = fakeHttpPerTest([]);
 const savedBeacon = cancelSeams.sendBeacon;
-let calls: Call[];
-
-function answer(status: number, body?: unknown) {
-  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  return new Response(status === 204 ? null : text, { status });
-}
-
-function serve(...answers: (Response | Error)[]) {
-  httpSeams.fetch = vi.fn(async (url: string, init?: RequestInit) => {
-    calls.push({ url, init });
-    const next = answers.shift() ?? answer(200, []);
-    if (next instanceof Error) throw next;
-    return next;
-  });
-}
-
-beforeEach(() => {
-  calls = [];
-  httpSeams.apiBase = 'https://api.example';
-  setAccessTokenSource(() => null);
-});
 
 afterEach(() => {
-  Object.assign(httpSeams, saved);
   cancelSeams.sendBeacon = savedBeacon;
 });
 

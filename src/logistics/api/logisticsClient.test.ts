@@ -1,39 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../app/boot';
-import { httpSeams, setAccessTokenSource } from '../../hunt/api/http';
+import { setAccessTokenSource } from '../../hunt/api/http';
+import { answer, fakeHttpPerTest, type HttpCall } from '../../test/fakeHttp';
 import { launchFailureMessage, jobOutcomeNote } from '../model/messages';
 import { fetchLogisticsConfig } from './configClient';
 import { cancelJob, classifyLaunchFailure, fetchJob, fetchJobPage, launchJob, requestEstimate } from './logisticsClient';
 import { disabledLogisticsConfig, LogisticsLaunchError, type LaunchRequest } from './logisticsTypes';
 
-type Call = { url: string; init: RequestInit | undefined };
+const { calls, serve } = fakeHttpPerTest({});
 
-const saved = { ...httpSeams };
-let calls: Call[];
-
-const answer = (status: number, body?: unknown) =>
-  new Response(body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body), { status });
-
-function serve(...answers: (Response | Error)[]) {
-  httpSeams.fetch = vi.fn(async (url: string, init?: RequestInit) => {
-    calls.push({ url, init });
-    const next = answers.shift() ?? answer(200, {});
-    if (next instanceof Error) throw next;
-    return next;
-  });
-}
-
-const headersOf = (call: Call) => (call.init?.headers ?? {}) as Record<string, string>;
-
-beforeEach(() => {
-  calls = [];
-  httpSeams.apiBase = 'https://api.example';
-  setAccessTokenSource(() => null);
-});
-
-afterEach(() => {
-  Object.assign(httpSeams, saved);
-});
+const headersOf = (call: HttpCall) => (call.init?.headers ?? {}) as Record<string, string>;
 
 const launch: LaunchRequest = { product: 'drill', lat: -34.6, lng: -58.38, radius_m: 20000, notify: true, locale: 'es' };
 
