@@ -18,7 +18,8 @@ import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 import { BottomSheet } from './BottomSheet';
 import { loadMapLegend, loadMapView } from './mapLoading';
-import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
+import type { AutoLocate } from '../store/huntRuntime';
+import { useAutoLocate, useQueryProduct } from './pageStartup';
 
 export interface MainSearchPageProps {
   /** The automatic locate; tests hand in a fake. */

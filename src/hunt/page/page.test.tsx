@@ -8,10 +8,10 @@ import { ShellSlotsProvider, type IncreaseRadiusProps } from '../../shared/slots
 import { useSearchStore } from '../store/searchStore';
 import { BottomSheet } from './BottomSheet';
 import { MainSearchPage } from './MainSearchPage';
-import { useAutoLocate, useQueryProduct, type AutoLocate } from './pageStartup';
+import { useAutoLocate, useQueryProduct } from './pageStartup';
 import { ProductDeepLink } from './ProductDeepLink';
 import type { ReactElement } from 'react';
-import type { HuntRuntime } from '../store/huntRuntime';
+import type { AutoLocate, HuntRuntime } from '../store/huntRuntime';
 import { testHuntRuntime } from '../store/huntTestKit';
 import { renderWithShell, type ShellRenderOptions } from './testRender';
 

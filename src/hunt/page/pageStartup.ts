@@ -1,7 +1,8 @@
 // Start-up actions of the main search page: one automatic locate, and the `q` parameter.
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { LatLng } from '../model/types';
+import type { AutoLocate } from '../store/huntRuntime';
+import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
 
 export const huntQueryMaxLength = 120;
@@ -11,24 +12,11 @@ export function queryProduct(params: URLSearchParams): string {
   return (params.get('q') ?? '').trim().slice(0, huntQueryMaxLength);
 }
 
-export type AutoLocate = () => Promise<{ fix: { coords: LatLng } | null }>;
-
-// At most one automatic locate per page, however often the page is shown meanwhile.
-let autoLocateUnderWay = false;
-
-/** Locates once when no point is stored; a point the user set in the meantime stays. */
+/** At most one automatic locate per page, however often the page is shown meanwhile. */
 export function useAutoLocate(locate: AutoLocate): void {
+  const { autoLocate } = useHuntRuntime();
   useEffect(() => {
-    if (autoLocateUnderWay || useSearchStore.getState().user) return;
-    autoLocateUnderWay = true;
-    locate()
-      .then(({ fix }) => {
-        if (fix && !useSearchStore.getState().user) useSearchStore.getState().setUser(fix.coords);
-      })
-      .catch(() => {})
-      .finally(() => {
-        autoLocateUnderWay = false;
-      });
+    autoLocate(locate);
     // once per showing of the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -42,6 +42,21 @@ describe('the hunt runtime', () => {
     expect({ results: hunt.fake.results.length, shops: hunt.fake.shops.length, streets: hunt.streetCalls.length }).toEqual(asked);
   });
 
+  it('runs one automatic locate at a time, and a fix that arrives after the end sets no point', async () => {
+    const hunt = makeHunt();
+    hunt.store.setState({ user: null });
+    let answer!: (value: { fix: { coords: typeof origin } }) => void;
+    const locate = vi.fn(() => new Promise<{ fix: { coords: typeof origin } }>((resolve) => (answer = resolve)));
+    hunt.runtime.autoLocate(locate);
+    hunt.runtime.autoLocate(locate);
+    expect(locate).toHaveBeenCalledTimes(1);
+
+    hunt.runtime.dispose();
+    answer({ fix: { coords: origin } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hunt.store.getState().user).toBeNull();
+  });
+
   it('keeps its state to itself: two runtimes follow their own searches', async () => {
     const a = makeHunt();
     const b = makeHunt();

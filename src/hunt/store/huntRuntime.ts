@@ -31,6 +31,9 @@ export interface HuntRuntimeDeps {
   fetchStreets: FetchStreets;
 }
 
+/** A one-off locate of the user, as the page's start-up asks for it. */
+export type AutoLocate = () => Promise<{ fix: { coords: LatLng } | null }>;
+
 export interface HuntRuntime {
   /** Completes when the create answer has been handled. */
   startHunt(): Promise<void>;
@@ -50,6 +53,8 @@ export interface HuntRuntime {
   showBusinessRoute(dog: Dog): void;
   showRouteTo(target: LatLng, dogId: number | null): void;
   prefetchStreetRouter(centre: LatLng, radiusM: number): void;
+  /** Locates when no point is set, one locate at a time; a point the user sets meanwhile stays. */
+  autoLocate(locate: AutoLocate): void;
   /** Stops every timer, closes the channel and drops every answer still on its way. */
   dispose(): void;
 }
@@ -73,6 +78,8 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
   let startSeq = 0;
   // The channel was lost and opened again: outcomes sent meanwhile are missing from the hounds.
   let channelLost = false;
+  let autoLocateUnderWay = false;
+  let disposed = false;
 
   /** The reveals with their finish fallback, and the refreshes after an earlier finish. */
   function clearReveals(): void {
@@ -290,7 +297,20 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
     prefetchStreetRouter(centre, radiusM) {
       void routers.loadStreetRouter(centre, radiusM);
     },
+    autoLocate(locate) {
+      if (autoLocateUnderWay || disposed || store.getState().user) return;
+      autoLocateUnderWay = true;
+      locate()
+        .then(({ fix }) => {
+          if (fix && !disposed && !store.getState().user) store.getState().setUser(fix.coords);
+        })
+        .catch(() => {})
+        .finally(() => {
+          autoLocateUnderWay = false;
+        });
+    },
     dispose() {
+      disposed = true;
       startSeq += 1;
       channel.close();
       stopPreviousHunt();
