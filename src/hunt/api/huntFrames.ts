@@ -48,7 +48,8 @@ export interface VisitFinishedFrameData extends DogFrameData {
   replayed: boolean;
 }
 
-const anyShops = optional(pipe(array(unknown()), transform((items: unknown[]) => parseBusinesses(items))));
+const shopList = pipe(array(unknown()), transform((items: unknown[]) => parseBusinesses(items)));
+const anyShops = optional(shopList);
 const anyFindings = optional(pipe(array(unknown()), transform((items: unknown[]) => parseFindings(items))));
 
 const dogId = { dog_id: optional(wholeNumber) };
@@ -89,8 +90,8 @@ const dataSchemas: { [K in HuntFrameType]: GenericSchema<unknown, unknown> } = {
     ),
   }),
   businesses_discovered: object({
-    businesses: optional(pipe(array(unknown()), transform((items: unknown[]) => parseBusinesses(items))), []),
-    markers: optional(pipe(array(unknown()), transform((items: unknown[]) => parseBusinesses(items))), []),
+    businesses: optional(shopList, []),
+    markers: optional(shopList, []),
   }),
   dog_dispatched: object({ ...dogId, cached: optional(boolean()), replayed: optional(boolean(), false), route_polyline: optional(string()) }),
   dog_route: object({ ...dogId, route_polyline: optional(string()) }),
