@@ -23,3 +23,34 @@ export function createLiveSearches() {
     clear: () => entries.clear(),
   };
 }
+
+/**
+ * The open channels and pending timers of one live search, as the services that own one keep them:
+ * `send` reaches every open channel, `stop` clears the timers, `drop` cuts every channel.
+ */
+export function createLivePlay() {
+  const sockets = new Set();
+  let timers = [];
+  return {
+    get channels() {
+      return sockets.size;
+    },
+    join(ws) {
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+    },
+    send(text) {
+      for (const ws of sockets) if (ws.readyState === 1) ws.send(text);
+    },
+    later(fn, ms) {
+      timers.push(setTimeout(fn, ms));
+    },
+    stop() {
+      for (const t of timers) clearTimeout(t);
+      timers = [];
+    },
+    drop() {
+      for (const ws of sockets) ws.terminate();
+    },
+  };
+}

@@ -33,6 +33,7 @@ import crypto from 'node:crypto';
 import { destination, haversineM } from '../lib/geo.mjs';
 import { corsHeaders, sendJson, sleep } from '../lib/http.mjs';
 import { bearerClaims } from '../lib/tokens.mjs';
+import { createLivePlay } from '../lib/liveSearches.mjs';
 import { webOrigins } from '../config.mjs';
 import { sortFindings } from './search.mjs';
 
@@ -119,15 +120,10 @@ export function register(ctx) {
   const cors = (req) => corsHeaders(req, { methods: 'GET, POST, OPTIONS', allowedOrigins, credentials: false, maxAgeS: 600 });
   const reply = (req, res, status, body) => sendJson(res, status, body, cors(req));
 
-  const stopJob = (job) => {
-    for (const t of job.timers) clearTimeout(t);
-    job.timers = [];
-  };
-
   ctx.onReset(() => {
     for (const job of jobs.values()) {
-      stopJob(job);
-      for (const ws of job.sockets) ws.terminate();
+      job.play.stop();
+      job.play.drop();
     }
     jobs.clear();
     launches.clear();
@@ -171,7 +167,7 @@ export function register(ctx) {
     if (type === 'logistics_progress') job.last.progress = data;
     if (type === 'heartbeat') job.last.heartbeat = data;
     const text = frameText(job, type, data);
-    for (const ws of job.sockets) if (ws.readyState === 1) ws.send(text);
+    job.play.send(text);
   }
 
   const progressData = (r) => ({
@@ -189,7 +185,7 @@ export function register(ctx) {
   function finish(job, outcome) {
     if (job.ended) return;
     job.ended = true;
-    stopJob(job);
+    job.play.stop();
     const r = job.record;
     r.phase = outcomePhases[outcome];
     r.finished_at = new Date().toISOString();
@@ -294,12 +290,12 @@ export function register(ctx) {
   }
 
   function startJob(record, owner) {
-    const job = { record, owner, shops: [], visible: [], sockets: new Set(), timers: [], steps: [], cursor: 0, ended: false, last: {} };
+    const job = { record, owner, shops: [], visible: [], play: createLivePlay(), steps: [], cursor: 0, ended: false, last: {} };
     job.shops = placeShops(record, Math.max(1, Math.round(Number(settings().logisticsShops) || 6)));
     job.steps = lifeOf(job);
     if (settings().logisticsAutoplay !== false) {
       const s = scale();
-      job.steps.forEach((step, i) => job.timers.push(setTimeout(() => runUpTo(job, i), (step.t * 1000) / s)));
+      job.steps.forEach((step, i) => job.play.later(() => runUpTo(job, i), (step.t * 1000) / s));
     }
     jobs.set(record.id, job);
     ctx.liveSearches.add(record.id, {
@@ -311,8 +307,7 @@ export function register(ctx) {
 
   /** A new connection gets where the job stands: its end, or its phase, counters and last heartbeat. */
   function connect(job, ws) {
-    job.sockets.add(ws);
-    ws.on('close', () => job.sockets.delete(ws));
+    job.play.join(ws);
     if (job.ended) {
       const outcome = Object.keys(outcomePhases).find((k) => outcomePhases[k] === job.record.phase) ?? 'completed';
       return ws.send(frameText(job, 'search_finished', { outcome }));
@@ -481,16 +476,16 @@ export function register(ctx) {
     if (!Array.isArray(frames) || frames.length > 200) return sendJson(res, 400, { error: 'a list of at most 200 frames' });
     for (const f of frames) {
       const text = typeof f === 'string' ? f : JSON.stringify(f);
-      for (const ws of job.sockets) if (ws.readyState === 1) ws.send(text);
+      job.play.send(text);
     }
-    return sendJson(res, 200, { sent: frames.length, sockets: job.sockets.size });
+    return sendJson(res, 200, { sent: frames.length, sockets: job.play.channels });
   });
 
   ctx.control.route('POST', '/logistics/jobs/:id/drop', ({ res, params }) => {
     const job = controlled(res, params.id);
     if (!job) return;
-    const dropped = job.sockets.size;
-    for (const ws of job.sockets) ws.terminate();
+    const dropped = job.play.channels;
+    job.play.drop();
     return sendJson(res, 200, { dropped });
   });
 }

@@ -16,6 +16,7 @@
 // `cutAfter`, `visitDelay` and `names` ({dog: name}) adjust it.
 import crypto from 'node:crypto';
 import { sendJson } from '../lib/http.mjs';
+import { createLivePlay } from '../lib/liveSearches.mjs';
 import { latticeWalk } from './streets.mjs';
 import { destination, encodePolyline, haversineM } from '../lib/geo.mjs';
 
@@ -152,15 +153,10 @@ export function register(ctx) {
   let created = [];
   let counter = 0;
 
-  const stopSearch = (s) => {
-    for (const t of s.timers) clearTimeout(t);
-    s.timers = [];
-  };
-
   ctx.onReset(() => {
     for (const s of searches.values()) {
-      stopSearch(s);
-      for (const ws of s.sockets) ws.terminate();
+      s.play.stop();
+      s.play.drop();
     }
     searches.clear();
     created = [];
@@ -169,9 +165,6 @@ export function register(ctx) {
   const scale = () => Number(ctx.settings.timeScale) > 0 ? Number(ctx.settings.timeScale) : 1;
   const elapsedS = (s) => ((Date.now() - s.createdAt) / 1000) * s.scale;
   const frame = (s, type, data) => JSON.stringify({ type, search_id: s.id, data, ts: new Date().toISOString() });
-  const broadcast = (s, text) => {
-    for (const ws of s.sockets) if (ws.readyState === 1) ws.send(text);
-  };
 
   function snapshotData(s) {
     const data = { status: s.status, search_watchdog_s: Math.max(1, Math.round(s.watchdogS - elapsedS(s))) };
@@ -195,7 +188,7 @@ export function register(ctx) {
   function apply(s, step) {
     if (s.done) return;
     if (step.drop) {
-      for (const ws of s.sockets) ws.terminate();
+      s.play.drop();
       return;
     }
     const type = step.type;
@@ -251,19 +244,19 @@ export function register(ctx) {
         s.status = 'done';
         s.done = true;
         for (const sh of s.shops) if (['queued', 'dispatched', 'sniffing'].includes(sh.stage)) sh.stage = 'unvisited';
-        stopSearch(s);
+        s.play.stop();
         break;
       case 'error':
         s.status = 'error';
         s.error = data.message ?? 'error';
         s.done = true;
-        stopSearch(s);
+        s.play.stop();
         break;
       default:
         break;
     }
     s.last = { type, data };
-    broadcast(s, frame(s, type, data));
+    s.play.send(frame(s, type, data));
   }
 
   function startSearch(scenario, request, radiusM) {
@@ -289,12 +282,11 @@ export function register(ctx) {
       error: null,
       ...placed,
       visible: [],
-      sockets: new Set(),
-      timers: [],
+      play: createLivePlay(),
     };
     const findingsOf = (dog) => placed.findings.filter((f) => f.business_id === placed.byDog.get(dog)?.business_id);
     for (const step of timeline(scenario, findingsOf)) {
-      s.timers.push(setTimeout(() => apply(s, step), (step.at * 1000) / s.scale));
+      s.play.later(() => apply(s, step), (step.at * 1000) / s.scale);
     }
     searches.set(id, s);
     ctx.liveSearches.add(id, {
@@ -306,8 +298,7 @@ export function register(ctx) {
 
   /** A new channel: the state so far as one frame, then every frame as it plays. */
   function connect(s, ws) {
-    s.sockets.add(ws);
-    ws.on('close', () => s.sockets.delete(ws));
+    s.play.join(ws);
     if (s.error) ws.send(frame(s, 'error', { message: s.error }));
     else if (s.done) ws.send(frame(s, 'search_finished', {}));
     else if (!s.cancelled) ws.send(frame(s, 'snapshot', snapshotData(s)));
@@ -358,7 +349,7 @@ export function register(ctx) {
     s.cancelled = true;
     s.done = true;
     s.status = 'cancelled';
-    stopSearch(s);
+    s.play.stop();
     res.writeHead(204);
     res.end();
   });
