@@ -76,9 +76,9 @@ export function latticeWalk(from, to) {
   return points;
 }
 
-let calls = 0;
-
 export function register(ctx) {
+  // Requests since the last reset, for `failTimes`.
+  let calls = 0;
   ctx.onReset(() => {
     calls = 0;
   });

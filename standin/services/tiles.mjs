@@ -47,6 +47,7 @@ export function tilePng(size = 256, fill = [242, 239, 233], edge = [222, 218, 21
   ]);
 }
 
+// Every tile is the same picture, a pure value: made on the first request and kept for all of them.
 let png = null;
 
 export function register(ctx) {
