@@ -221,7 +221,7 @@ async function huntOnce(browser, origin, control, profile) {
       .waitForFunction(() => window.__phone.marks.routed !== undefined && window.__phone.marks.markers !== undefined, null, { timeout: capMs, polling: 500 })
       .catch(() => {});
     const marks = await page.evaluate(() => window.__phone.marks);
-    // Walking at zoom 13 over the centre, as the figures are.
+    // Walking at zoom 13 over the centre, the view the bare Leaflet page is measured in too.
     await page.evaluate(() => window.__map.setView(window.__mirvo.getState().searchCenter, 13, { animate: false }));
     await page.waitForTimeout(700);
     const frames = await page.evaluate((ms) => window.__phone.measureFrames(ms), walkMeasureMs);
