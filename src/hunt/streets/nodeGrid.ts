@@ -7,11 +7,6 @@ import type { StreetGraph } from './streetGraph';
 export const gridCellDeg = 0.0025;
 const maxRing = 6;
 
-/** The text key of a grid cell: floor(lat / cell), floor(lng / cell). */
-export function cellKey(lat: number, lng: number): string {
-  return `${Math.floor(lat / gridCellDeg)},${Math.floor(lng / gridCellDeg)}`;
-}
-
 // Cell rows and columns packed into one number: rows need 17 bits, columns 18, with room to spare.
 const cellCode = (ci: number, cj: number) => ci * 1048576 + cj;
 
