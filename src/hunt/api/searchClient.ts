@@ -2,7 +2,7 @@
 import { appLogger } from '../../app/boot';
 import { NotAProductError, SearchLimitError } from './errors';
 import { apiUrl, authHeaders, httpSeams, pathSegment } from './http';
-import type { Business, CreateSearchRequest, CreateSearchResponse, Finding, FeedbackType, SortMode } from './types';
+import type { Business, CreateSearchRequest, CreateSearchResponse, FeedbackRequest, Finding, FeedbackType, SortMode } from './types';
 import { parseBusinesses, parseCreateSearchResponse, parseFinding, parseFindings } from './wire';
 
 type Loose = Record<string, unknown>;
@@ -110,7 +110,7 @@ export async function submitFindingFeedback(findingId: string, type: FeedbackTyp
   const res = await httpSeams.fetch(apiUrl(`/api/findings/${pathSegment(findingId)}/feedback`), {
     method: 'POST',
     headers: authHeaders(true),
-    body: JSON.stringify({ type, comment }),
+    body: JSON.stringify({ type, comment } satisfies FeedbackRequest),
   });
   if (!isSuccess(res.status)) {
     appLogger.warn('api', 'POST feedback failed', { status: res.status, findingId });

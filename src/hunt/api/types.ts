@@ -115,8 +115,3 @@ export const huntFrameTypes = [
 export type HuntFrameType = (typeof huntFrameTypes)[number];
 
 // The payloads of the hunt's frame types, as parsed at the wire, are in huntFrames.ts.
-
-/** The 429 answer of the create call; its two fields are camelCase on the wire. */
-export interface SearchLimitBody {
-  error?: { retryAfterSeconds?: unknown; limit?: unknown };
-}

@@ -9,8 +9,6 @@ export type { DogMap };
 /** Any text a snapshot sends is accepted as a status; only these are known. */
 export type SearchStatus = 'idle' | 'starting' | 'classifying' | 'gathering' | 'discovering' | 'hunting' | 'done' | 'error';
 
-export const knownStatuses: readonly SearchStatus[] = ['idle', 'starting', 'classifying', 'gathering', 'discovering', 'hunting', 'done', 'error'];
-
 /** A hunt is live while its status is one of these. */
 export const activeStatuses: readonly SearchStatus[] = ['starting', 'classifying', 'gathering', 'discovering', 'hunting'];
 
