@@ -228,9 +228,12 @@ export const es: UiCatalogue = {
 
     logistics: {
       title: 'Logística',
-      subtitle: 'Búsquedas de gran alcance: la jauría rastrea tu producto hasta a {{km}} km y te avisa cuando termina.',
       increaseRadius: 'Ampliar el radio',
       increaseRadiusHint: 'Busca mucho más lejos con Logística',
+      resultsPending: 'Los resultados aparecerán aquí en cuanto estén disponibles',
+      resultsPendingHint: 'La jauría sigue visitando tiendas; esto puede tardar un rato.',
+
+      subtitle: 'Búsquedas de gran alcance: la jauría rastrea tu producto hasta a {{km}} km y te avisa cuando termina.',
       backToSearch: 'Volver a la búsqueda en el mapa',
 
       product: 'Producto',
@@ -309,8 +312,6 @@ export const es: UiCatalogue = {
       lastBeat: 'Última actualización hace {{seconds}} s',
       feedTitle: 'Qué está haciendo la jauría',
       feedEmpty: 'La actividad aparecerá aquí en cuanto los sabuesos empiecen.',
-      resultsPending: 'Los resultados aparecerán aquí en cuanto estén disponibles',
-      resultsPendingHint: 'La jauría sigue visitando tiendas; esto puede tardar un rato.',
       activity_visiting: 'Visitando {{business}}, buscando “{{product}}”…',
       activity_found: '{{business}}: {{count}} productos',
       activity_no_results: '{{business}}: sin resultados para este producto',

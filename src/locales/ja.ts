@@ -228,9 +228,12 @@ export const ja: UiCatalogue = {
 
     logistics: {
       title: 'ロジスティクス',
-      subtitle: '広域検索：群れが最大{{km}} km先まで商品を追跡し、完了したらお知らせします。',
       increaseRadius: '半径を広げる',
       increaseRadiusHint: 'ロジスティクスでもっと遠くまで探す',
+      resultsPending: '結果がわかり次第ここに表示されます',
+      resultsPendingHint: '群れはまだお店を訪ねています。しばらく時間がかかることがあります。',
+
+      subtitle: '広域検索：群れが最大{{km}} km先まで商品を追跡し、完了したらお知らせします。',
       backToSearch: '地図検索に戻る',
 
       product: '商品',
@@ -309,8 +312,6 @@ export const ja: UiCatalogue = {
       lastBeat: '最終更新：{{seconds}}秒前',
       feedTitle: '群れの活動',
       feedEmpty: '猟犬が動き始めると、ここに活動が表示されます。',
-      resultsPending: '結果がわかり次第ここに表示されます',
-      resultsPendingHint: '群れはまだお店を訪ねています。しばらく時間がかかることがあります。',
       activity_visiting: '{{business}}を訪問中、「{{product}}」を探しています…',
       activity_found: '{{business}}：{{count}}件の商品',
       activity_no_results: '{{business}}：この商品の結果はありません',

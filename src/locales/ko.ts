@@ -228,9 +228,12 @@ export const ko: UiCatalogue = {
 
     logistics: {
       title: '로지스틱스',
-      subtitle: '광역 검색: 무리가 최대 {{km}}km 떨어진 곳까지 상품을 추적하고 끝나면 알려 드려요.',
       increaseRadius: '반경 넓히기',
       increaseRadiusHint: '로지스틱스로 훨씬 더 멀리 찾아보세요',
+      resultsPending: '결과가 나오는 대로 여기에 표시돼요',
+      resultsPendingHint: '무리가 아직 매장을 방문하고 있어요. 시간이 좀 걸릴 수 있어요.',
+
+      subtitle: '광역 검색: 무리가 최대 {{km}}km 떨어진 곳까지 상품을 추적하고 끝나면 알려 드려요.',
       backToSearch: '지도 검색으로 돌아가기',
 
       product: '상품',
@@ -309,8 +312,6 @@ export const ko: UiCatalogue = {
       lastBeat: '마지막 업데이트 {{seconds}}초 전',
       feedTitle: '무리의 활동',
       feedEmpty: '사냥개들이 움직이기 시작하면 여기에 활동이 표시돼요.',
-      resultsPending: '결과가 나오는 대로 여기에 표시돼요',
-      resultsPendingHint: '무리가 아직 매장을 방문하고 있어요. 시간이 좀 걸릴 수 있어요.',
       activity_visiting: '{{business}} 방문 중, “{{product}}” 찾는 중…',
       activity_found: '{{business}}: 상품 {{count}}개',
       activity_no_results: '{{business}}: 이 상품에 대한 결과 없음',

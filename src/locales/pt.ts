@@ -228,9 +228,12 @@ export const pt: UiCatalogue = {
 
     logistics: {
       title: 'Logística',
-      subtitle: 'Buscas de grande alcance: a matilha rastreia seu produto a até {{km}} km e avisa você quando terminar.',
       increaseRadius: 'Aumentar o raio',
       increaseRadiusHint: 'Busque muito mais longe com a Logística',
+      resultsPending: 'Os resultados vão aparecer aqui assim que estiverem disponíveis',
+      resultsPendingHint: 'A matilha ainda está visitando lojas; isso pode levar um tempo.',
+
+      subtitle: 'Buscas de grande alcance: a matilha rastreia seu produto a até {{km}} km e avisa você quando terminar.',
       backToSearch: 'Voltar para a busca no mapa',
 
       product: 'Produto',
@@ -309,8 +312,6 @@ export const pt: UiCatalogue = {
       lastBeat: 'Última atualização há {{seconds}} s',
       feedTitle: 'O que a matilha está fazendo',
       feedEmpty: 'A atividade vai aparecer aqui assim que os farejadores começarem.',
-      resultsPending: 'Os resultados vão aparecer aqui assim que estiverem disponíveis',
-      resultsPendingHint: 'A matilha ainda está visitando lojas; isso pode levar um tempo.',
       activity_visiting: 'Visitando {{business}}, procurando “{{product}}”…',
       activity_found: '{{business}}: {{count}} produtos',
       activity_no_results: '{{business}}: nenhum resultado para este produto',

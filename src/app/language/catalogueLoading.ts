@@ -1,13 +1,21 @@
-// English ships with the page; every other catalogue is its own file, fetched the first time its
-// language is needed (at start for the user's language, later when one is picked).
+// English ships with the page, all but the rows only the Logistics pages show, which come with those
+// pages. Every other catalogue is its own file, fetched the first time its language is needed (at
+// start for the user's language, later when one is picked).
 import type { BackendModule, i18n as I18n, ReadCallback } from 'i18next';
-import { en, type UiCatalogue } from '../../locales/en';
+import type { UiCatalogue } from '../../locales/en';
+import type { enLogisticsPages } from '../../locales/enLogisticsPages';
+import { enStart } from '../../locales/enStart';
 import type { LanguageCode } from './languages';
 
-export type Catalogues = Partial<Record<LanguageCode, UiCatalogue>>;
+/** A catalogue as the runtime may hold it: whole, or English as the page starts with it. */
+export type HeldCatalogue = UiCatalogue | typeof enStart;
 
-const importers: Readonly<Record<LanguageCode, () => Promise<UiCatalogue>>> = {
-  en: async () => en,
+export type Catalogues = Partial<Record<LanguageCode, HeldCatalogue>>;
+
+export type LogisticsPageTexts = typeof enLogisticsPages;
+
+const importers: Readonly<Record<LanguageCode, () => Promise<HeldCatalogue>>> = {
+  en: async () => enStart,
   es: () => import('../../locales/es').then((m) => m.es),
   pt: () => import('../../locales/pt').then((m) => m.pt),
   ja: () => import('../../locales/ja').then((m) => m.ja),
@@ -17,7 +25,7 @@ const importers: Readonly<Record<LanguageCode, () => Promise<UiCatalogue>>> = {
 const isCatalogueLanguage = (code: string): code is LanguageCode => Object.hasOwn(importers, code);
 
 /** The catalogue of one language; undefined for a language the interface does not speak. */
-export async function loadCatalogue(code: string): Promise<UiCatalogue | undefined> {
+export async function loadCatalogue(code: string): Promise<HeldCatalogue | undefined> {
   return isCatalogueLanguage(code) ? importers[code]() : undefined;
 }
 
@@ -37,7 +45,19 @@ export function holdCatalogue(runtime: Pick<I18n, 'hasResourceBundle' | 'addReso
 /** The start language's catalogue beside English, so the first draw is already in that language. */
 export async function loadStartCatalogues(start: LanguageCode): Promise<Catalogues> {
   const catalogue = await loadCatalogue(start).catch(() => undefined);
-  return catalogue ? { en, [start]: catalogue } : { en };
+  return catalogue ? { en: enStart, [start]: catalogue } : { en: enStart };
+}
+
+/** The English rows only the Logistics pages show: a file of their own, fetched beside those pages' code. */
+export const loadLogisticsPageTexts = (): Promise<LogisticsPageTexts> => import('../../locales/enLogisticsPages').then((m) => m.enLogisticsPages);
+
+const holdingPageTexts = new WeakSet<object>();
+
+/** Lays those rows into the runtime's English, once a runtime; the other languages' catalogues hold theirs. */
+export function addLogisticsPageTexts(runtime: Pick<I18n, 'addResourceBundle'>, rows: LogisticsPageTexts): void {
+  if (holdingPageTexts.has(runtime)) return;
+  runtime.addResourceBundle('en', 'translation', { logistics: rows }, true, true);
+  holdingPageTexts.add(runtime);
 }
 
 /** The translation runtime's loader for languages it holds no catalogue of yet. */

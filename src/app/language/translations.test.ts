@@ -1,9 +1,11 @@
 import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSharedLanguage } from '../prefs/sharedPrefs';
+import { en } from '../../locales/en';
+import { es } from '../../locales/es';
 import { ja } from '../../locales/ja';
 import { pt } from '../../locales/pt';
-import { loadStartCatalogues } from './catalogueLoading';
+import { addLogisticsPageTexts, loadLogisticsPageTexts, loadStartCatalogues } from './catalogueLoading';
 import { configureTranslations, expectedStartLanguage } from './translations';
 
 function clearCookies() {
@@ -73,5 +75,32 @@ describe('catalogues outside English', () => {
     await instance.changeLanguage('ja');
     expect(instance.language).toBe('ja');
     expect(instance.t('hunt')).toBe(ja.translation.hunt);
+  });
+});
+
+describe('English as the page starts with it, and the rows the Logistics pages bring', () => {
+  const paths = (node: object, prefix = ''): [string, string][] =>
+    Object.entries(node).flatMap(([key, value]) => (typeof value === 'object' ? paths(value as object, `${prefix}${key}.`) : [[prefix + key, value as string]]));
+
+  it('shows the way into Logistics from the start, and every row of the group once the pages\' rows are in', async () => {
+    const instance = configureTranslations(i18next.createInstance(), 'en');
+    expect(instance.t('logistics.increaseRadius')).toBe(en.translation.logistics.increaseRadius);
+    expect(instance.t('logistics.resultsPending')).toBe(en.translation.logistics.resultsPending);
+    expect(instance.t('logistics.backToSearch')).toBe('logistics.backToSearch');
+
+    const rows = await loadLogisticsPageTexts();
+    addLogisticsPageTexts(instance, rows);
+    addLogisticsPageTexts(instance, rows);
+    for (const [path, text] of paths(en.translation)) {
+      if (!/\{\{/.test(text)) expect(instance.t(path), path).toBe(text);
+    }
+    expect(instance.getResourceBundle('en', 'translation')).toEqual(en.translation);
+  });
+
+  it('leaves another language\'s own rows in force', async () => {
+    const instance = configureTranslations(i18next.createInstance(), 'es', await loadStartCatalogues('es'));
+    addLogisticsPageTexts(instance, await loadLogisticsPageTexts());
+    expect(instance.t('logistics.backToSearch')).toBe(es.translation.logistics.backToSearch);
+    expect(instance.t('logistics.backToSearch')).not.toBe(en.translation.logistics.backToSearch);
   });
 });

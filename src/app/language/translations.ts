@@ -1,17 +1,17 @@
 // The translation runtime over the five catalogues. `initTranslations` is the start-up step;
 // `configureTranslations` sets up any instance the same way (tests make their own). English is
-// always in memory; the others are handed in when already loaded, else fetched when asked for.
-import i18next, { type i18n as I18n, type InitOptions } from 'i18next';
-import LanguageDetector from 'i18next-browser-languagedetector';
+// always in memory (as the page starts with it, see `enStart`); the others are handed in when
+// already loaded, else fetched when asked for.
+import i18next, { type i18n as I18n, type InitOptions, type LanguageDetectorModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { en } from '../../locales/en';
+import { enStart } from '../../locales/enStart';
 import { readSharedLanguage } from '../prefs/sharedPrefs';
 import { catalogueBackend, type Catalogues } from './catalogueLoading';
 import { normalizeLanguage, supportedLanguages, type LanguageCode } from './languages';
 
 export function translationOptions(startLanguage: LanguageCode | undefined, catalogues: Catalogues = {}): InitOptions {
   return {
-    resources: { en, ...catalogues },
+    resources: { en: enStart, ...catalogues },
     // The catalogues not handed in come from the loader; a switch waits for its catalogue.
     partialBundledLanguages: true,
     // None given: the browser detector's pick stands.
@@ -26,11 +26,24 @@ export function translationOptions(startLanguage: LanguageCode | undefined, cata
     pluralSeparator: '_',
     // Views render texts as text; escaping here would show "&amp;" for a product with "&".
     interpolation: { escapeValue: false },
-    // The browser's languages only: the page's own `lang` is Spanish, and nothing is cached.
-    // Each counts as its base language, so the user's order decides ("es-MX, en" is Spanish).
-    detection: { order: ['navigator'], caches: [], convertDetectedLanguage: (code: string) => code.slice(0, 2).toLowerCase() },
   };
 }
+
+/**
+ * The browser's languages, each as its base language, in the user's order ("es-MX, en" is
+ * Spanish first). Only the browser's: the page's own `lang` is Spanish.
+ */
+export function browserLanguages(nav: Pick<Navigator, 'languages' | 'language'> = navigator): string[] {
+  const codes = nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [];
+  return codes.map((code) => code.slice(0, 2).toLowerCase());
+}
+
+/** The browser language detector: the runtime takes the first of these it speaks. It remembers nothing. */
+const browserLanguageDetector: LanguageDetectorModule = {
+  type: 'languageDetector',
+  detect: () => browserLanguages(),
+  cacheUserLanguage() {},
+};
 
 type PluralRule = Pick<Intl.PluralRules, 'select' | 'resolvedOptions'>;
 interface PluralResolverLike {
@@ -64,7 +77,7 @@ function keepOneAndOther(instance: I18n): void {
 }
 
 export function configureTranslations(instance: I18n, startLanguage: LanguageCode | undefined, catalogues?: Catalogues): I18n {
-  void instance.use(catalogueBackend).use(LanguageDetector).use(initReactI18next).init(translationOptions(startLanguage, catalogues));
+  void instance.use(catalogueBackend).use(browserLanguageDetector).use(initReactI18next).init(translationOptions(startLanguage, catalogues));
   keepOneAndOther(instance);
   return instance;
 }
@@ -73,10 +86,10 @@ export function configureTranslations(instance: I18n, startLanguage: LanguageCod
  * The language the detector will settle on: the stored one, else the first of the browser's
  * languages the interface speaks, else English. Its catalogue is fetched before the start.
  */
-export function expectedStartLanguage(stored: LanguageCode | undefined = readSharedLanguage(), browser: readonly string[] = navigator.languages ?? []): LanguageCode {
+export function expectedStartLanguage(stored: LanguageCode | undefined = readSharedLanguage(), browser: readonly string[] = browserLanguages()): LanguageCode {
   if (stored) return stored;
   for (const code of browser) {
-    const supported = normalizeLanguage(code.slice(0, 2));
+    const supported = normalizeLanguage(code);
     if (supported) return supported;
   }
   return 'en';

@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useNavigate, useParams } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
 import { createTestI18n, renderWithShell, testTexts } from '../../hunt/page/testRender';
+import { configureTranslations } from '../language/translations';
 import { useSearchStore } from '../../hunt/store/searchStore';
 import { App } from './App';
 import { LogisticsHostRoutes } from './AppRoutes';
@@ -12,7 +14,19 @@ vi.mock('./documentMeta', async (original) => {
   return { ...real, setDocumentMeta: vi.fn(real.setDocumentMeta) };
 });
 // The route tables are under test here, not the Logistics pages: each stands in as what identifies it.
-vi.mock('../../logistics/home/LogisticsHomePage', () => ({ LogisticsHomePage: () => <h1>Logistics</h1> }));
+vi.mock('../../logistics/home/LogisticsHomePage', async () => {
+  const { useTranslation } = await import('react-i18next');
+  return {
+    LogisticsHomePage: function HomePage() {
+      return (
+        <>
+          <h1>Logistics</h1>
+          <p data-testid="page-row">{useTranslation().t('logistics.backToSearch')}</p>
+        </>
+      );
+    },
+  };
+});
 vi.mock('../../logistics/job/JobDetailPage', () => ({
   JobDetailPage: function JobPage() {
     return <p data-testid="job-id">{useParams().id}</p>;
@@ -105,5 +119,12 @@ describe('logistics sub-host routes', () => {
     if (screenKind === 'job') expect(await screen.findByTestId('job-id')).toHaveTextContent('j9');
     else expect(await screen.findByRole('heading', { name: 'Logistics' })).toBeInTheDocument();
     expect(screen.queryAllByTestId('job-id')).toHaveLength(screenKind === 'job' ? 1 : 0);
+  });
+});
+
+describe('a Logistics page on the runtime the page starts with', () => {
+  it('draws with the English rows only its pages show, fetched beside it', async () => {
+    renderWithShell(<LogisticsHostRoutes />, { route: '/', i18n: configureTranslations(i18next.createInstance(), 'en') });
+    expect(await screen.findByTestId('page-row')).toHaveTextContent('Back to the map search');
   });
 });

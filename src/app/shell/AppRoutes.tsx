@@ -1,14 +1,30 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Route, Routes } from 'react-router';
+import { addLogisticsPageTexts, loadLogisticsPageTexts } from '../language/catalogueLoading';
 import { bestLocate } from '../../hunt/geo/locate';
 import { MainSearchPage } from '../../hunt/page/MainSearchPage';
 import { ProductDeepLink } from '../../hunt/page/ProductDeepLink';
-import { lazyView } from '../../shared/lazyView';
+import { lazyView, type LazyView } from '../../shared/lazyView';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 
-// Logistics code is fetched only when one of its routes is opened.
-const LogisticsHomePage = lazyView(() => import('../../logistics/home/LogisticsHomePage').then((m) => m.LogisticsHomePage));
-const JobDetailPage = lazyView(() => import('../../logistics/job/JobDetailPage').then((m) => m.JobDetailPage));
+// Logistics code is fetched only when one of its routes is opened, and the English rows of its pages
+// beside it: the page draws once both are in, the rows laid into the runtime it draws with.
+function logisticsPage<P extends object>(loadPage: () => Promise<ComponentType<P>>): LazyView<P> {
+  return lazyView(() =>
+    Promise.all([loadPage(), loadLogisticsPageTexts()]).then(
+      ([Page, rows]) =>
+        function LogisticsPage(props: P) {
+          const { i18n } = useTranslation();
+          addLogisticsPageTexts(i18n, rows);
+          return <Page {...props} />;
+        },
+    ),
+  );
+}
+
+const LogisticsHomePage = logisticsPage(() => import('../../logistics/home/LogisticsHomePage').then((m) => m.LogisticsHomePage));
+const JobDetailPage = logisticsPage(() => import('../../logistics/job/JobDetailPage').then((m) => m.JobDetailPage));
 
 // A screen whose file failed to arrive offers a retry instead of a blank page.
 const later = (node: ReactNode) => <ViewBoundary retry="overlay">{node}</ViewBoundary>;

@@ -4,6 +4,7 @@ import type { Finding, SortMode } from '../api/types';
 import { useSearchStore } from '../store/searchStore';
 import { FindingsList } from './FindingsList';
 import type { FindingsSource } from './findingsScope';
+import { PossibleMatchesSection } from './PossibleMatches';
 import { preloadResultViews } from './resultViews';
 import { makeFinding } from './testFindings';
 import { testHuntRuntime } from '../store/huntTestKit';
@@ -29,7 +30,7 @@ const headerBadge = () => screen.getByText('Results').parentElement?.querySelect
 const shownNames = () => screen.getAllByTestId('result-card').map((card) => card.querySelector('p')?.textContent);
 
 // The cards are fetched on first use in the page; here they are in from the start.
-beforeAll(() => preloadResultViews());
+beforeAll(() => Promise.all([preloadResultViews(), PossibleMatchesSection.preload()]));
 beforeEach(() => resetSearchStore());
 
 describe('FindingsList states', () => {

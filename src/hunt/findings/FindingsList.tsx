@@ -10,8 +10,13 @@ import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { cheapestFinding, clusterFindings, findingsPageSize, groupHolds, nearestFinding, pageView, splitByTier, storeCount } from './findingsModel';
 import { useFindingsScope, type FindingsSource } from './findingsScope';
 import { PossibleMatches } from './PossibleMatches';
-import { LazyBestCards as BestCards, LazyCsvDownloadButton as CsvDownloadButton, LazyResultCard as ResultCard, LazyResultsPager as ResultsPager } from './resultViews';
-import { ResultsPending } from './ResultsPending';
+import {
+  LazyBestCards as BestCards,
+  LazyCsvDownloadButton as CsvDownloadButton,
+  LazyResultCard as ResultCard,
+  LazyResultsPager as ResultsPager,
+  LazyResultsPending as ResultsPending,
+} from './resultViews';
 import { SortBar } from './SortBar';
 
 /** Shows its screen's findings; a `source` given here stands in for the scope's. */
@@ -89,7 +94,11 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
         </Group>
       )}
 
-      {strong.length === 0 && searching && <ResultsPending pendingNotice={pendingNotice} />}
+      {strong.length === 0 && searching && (
+        <ViewBoundary>
+          <ResultsPending pendingNotice={pendingNotice} />
+        </ViewBoundary>
+      )}
       {strong.length === 0 && !searching && finished && (
         <EmptyState icon={<IconSearchOff size={32} />} iconColor="houndSteel.5" title={t('noResults')} minHeight={120} data-testid="results-empty" />
       )}

@@ -8,6 +8,7 @@ import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { BrandLine } from '../../shared/widgets/BrandLine';
 import { FindingsList } from '../findings/FindingsList';
 import { MapSearchFindingsScope } from '../findings/mapSearchFindingsScope';
+import { PossibleMatchesSection } from '../findings/PossibleMatches';
 import { preloadResultViews } from '../findings/resultViews';
 import { UseMyLocationButton } from '../geo/UseMyLocationButton';
 import { HuntButton } from '../panel/HuntButton';
@@ -40,7 +41,7 @@ const BusinessPanel = lazyView(() => import('../summary/BusinessPanel').then((m)
 const SearchLimitModal = lazyView(() => import('../findings/SearchLimitModal').then((m) => m.SearchLimitModal));
 
 function preloadHuntViews(): void {
-  const views = [SwarmStatus, HuntSummary, ProductPanel, BusinessPanel];
+  const views = [SwarmStatus, HuntSummary, ProductPanel, BusinessPanel, PossibleMatchesSection];
   Promise.all([...views.map((view) => view.preload()), preloadResultViews()]).catch(() => {
     // fetched again when first shown
   });

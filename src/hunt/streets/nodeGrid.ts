@@ -1,5 +1,5 @@
 // Nearest-node search of the street router: the kept part's nodes by grid cell, searched ring by
-// ring around a point.
+// ring around a point. The grid is built with the router (`nodeGridBuild`), fetched only where that runs.
 import { haversineM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import type { StreetGraph } from './streetGraph';
@@ -8,7 +8,7 @@ export const gridCellDeg = 0.0025;
 const maxRing = 6;
 
 // Cell rows and columns packed into one number: rows need 17 bits, columns 18, with room to spare.
-const cellCode = (ci: number, cj: number) => ci * 1048576 + cj;
+export const cellCode = (ci: number, cj: number) => ci * 1048576 + cj;
 
 /** The grid as flat arrays, so it crosses to another thread without copying: cell `k` holds `nodes[starts[k]..starts[k + 1])`. */
 export interface NodeGridParts {
@@ -21,41 +21,11 @@ export interface NodeGridParts {
 export class NodeGrid {
   private constructor(private readonly cells: Map<number, ArrayLike<number>>) {}
 
-  static build(graph: StreetGraph, component: ArrayLike<number>): NodeGrid {
-    const cells = new Map<number, number[]>();
-    for (let k = 0; k < component.length; k++) {
-      const i = component[k];
-      const code = cellCode(Math.floor(graph.lat[i] / gridCellDeg), Math.floor(graph.lng[i] / gridCellDeg));
-      const list = cells.get(code);
-      if (list) list.push(i);
-      else cells.set(code, [i]);
-    }
-    return new NodeGrid(cells);
-  }
-
-  /** A grid from `toParts`, its cell lists views on the given arrays. */
+  /** A grid from its parts (built by `nodeGridParts`), its cell lists views on the given arrays. */
   static fromParts(parts: NodeGridParts): NodeGrid {
     const cells = new Map<number, ArrayLike<number>>();
     for (let k = 0; k < parts.codes.length; k++) cells.set(parts.codes[k], parts.nodes.subarray(parts.starts[k], parts.starts[k + 1]));
     return new NodeGrid(cells);
-  }
-
-  toParts(): NodeGridParts {
-    const codes = new Float64Array(this.cells.size);
-    const starts = new Int32Array(this.cells.size + 1);
-    let total = 0;
-    for (const list of this.cells.values()) total += list.length;
-    const nodes = new Int32Array(total);
-    let k = 0;
-    let at = 0;
-    for (const [code, list] of this.cells) {
-      codes[k] = code;
-      starts[k] = at;
-      for (let j = 0; j < list.length; j++) nodes[at++] = list[j];
-      k++;
-    }
-    starts[k] = at;
-    return { codes, starts, nodes };
   }
 
   cell(ci: number, cj: number): ArrayLike<number> | undefined {

@@ -2,7 +2,8 @@ import { haversineM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import { MinHeap } from './minHeap';
 import { handleRouterBuild } from './routerBuild';
-import { NodeGrid, gridCellDeg, nearestNode } from './nodeGrid';
+import { gridCellDeg, nearestNode } from './nodeGrid';
+import { buildNodeGrid } from './nodeGridBuild';
 import { buildStreetGraph, buildStreetRouter, largestComponent } from './streetGraphBuild';
 import {
   StreetGraph,
@@ -320,7 +321,7 @@ describe('nearest node', () => {
   ];
   const g = buildStreetGraph(ways);
   const comp = largestComponent(g);
-  const grid = NodeGrid.build(g, comp.map((k) => g.indexOf(k)));
+  const grid = buildNodeGrid(g, comp.map((k) => g.indexOf(k)));
 
   it('takes the first of equal distances in the part\'s order', () => {
     // Exactly representable offsets, so the two distances tie to the last bit; both nodes share the point's cell.
@@ -332,7 +333,7 @@ describe('nearest node', () => {
       ],
     ]);
     const comp1 = largestComponent(g1);
-    const grid1 = NodeGrid.build(g1, comp1.map((k) => g1.indexOf(k)));
+    const grid1 = buildNodeGrid(g1, comp1.map((k) => g1.indexOf(k)));
     expect(nearestNode(g1, grid1, comp1, { lat: 0.5, lng: 16 * u })).toBe(nodeKey(0.5, 20 * u));
   });
 
@@ -345,7 +346,7 @@ describe('nearest node', () => {
       ],
     ]);
     const comp2 = largestComponent(g2);
-    const grid2 = NodeGrid.build(g2, comp2.map((k) => g2.indexOf(k)));
+    const grid2 = buildNodeGrid(g2, comp2.map((k) => g2.indexOf(k)));
     expect(nearestNode(g2, grid2, comp2, { lat: 0.0001, lng: 0.0024 })).toBe(nodeKey(0.0001, 0.0026));
   });
 

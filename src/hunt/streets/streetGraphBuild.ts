@@ -4,6 +4,7 @@
 import { earthRadiusM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import { NodeGrid, nearestNodeIndex } from './nodeGrid';
+import { nodeGridParts } from './nodeGridBuild';
 import {
   nodeKey,
   shortestPathTreeIndices,
@@ -196,14 +197,15 @@ export function streetRouterParts(ways: unknown, firstStart: LatLng | null = nul
   const graph = buildStreetGraph(ways);
   const component = largestComponentIndices(graph);
   if (component.length === 0) throw new Error('no street network in this area');
-  const grid = NodeGrid.build(graph, component);
+  const gridParts = nodeGridParts(graph, component);
+  const grid = NodeGrid.fromParts(gridParts);
   let first: FirstTree | null = null;
   if (firstStart) {
     const startNode = nearestNodeIndex(graph, grid, component, firstStart);
     first = { startKey: nodeKey(firstStart.lat, firstStart.lng), startNode, pred: shortestPathTreeIndices(graph, startNode) };
   }
   const { lat, lng, edgeStart, edgeTo, edgeW } = graph;
-  return { lat, lng, edgeStart, edgeTo, edgeW, component, grid: grid.toParts(), first };
+  return { lat, lng, edgeStart, edgeTo, edgeW, component, grid: gridParts, first };
 }
 
 export function buildStreetRouter(ways: unknown): StreetRouter {
