@@ -1,7 +1,8 @@
 // What "/" costs before the first interaction: the JavaScript and CSS a browser fetches when it opens the
 // page served by the stand-in, each counted at its gzip size, and whether any Logistics code came along.
-// With lighthouse installed, a mobile run (simulated throttling) also reports performance and the
-// accessibility audits that fail.
+// With lighthouse installed, mobile runs (simulated throttling) report performance as the median of
+// five, on a quiet machine and again with every core kept busy, and the accessibility audits that fail.
+//   MIRVO_LH_RUNS=5 (runs per mode), MIRVO_LH_MODES=quiet,busy (either or both), MIRVO_PORT (default 8790)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,10 +12,12 @@ import { bench, describe } from 'vitest';
 const root = path.resolve(__dirname, '..');
 // Ports and a build folder of its own, so a browser test run on the usual ones is left alone; the
 // build is wired to these ports, so the page reaches its services as on a real host.
-const port = 8790;
+const port = Number(process.env.MIRVO_PORT || 8790);
 const outDir = path.join(root, '.e2e-out', 'first-load-dist');
 const ports = { MIRVO_PORT: String(port), MIRVO_IDP_PORT: String(port + 1) };
 const jsTargetKb = 230;
+const lighthouseRuns = Math.max(1, Number(process.env.MIRVO_LH_RUNS || 5));
+const lighthouseModes = (process.env.MIRVO_LH_MODES || 'quiet,busy').split(',').filter((m): m is 'quiet' | 'busy' => m === 'quiet' || m === 'busy');
 
 interface Asset {
   url: string;
@@ -76,44 +79,96 @@ async function firstLoad(origin: string): Promise<Asset[]> {
   }
 }
 
+type Lighthouse = (url: string, flags: object) => Promise<{ lhr: LighthouseResult } | undefined>;
+
+interface LighthouseRun {
+  score: number;
+  accessibility: number;
+  metrics: Record<string, number>;
+  display: Record<string, string>;
+  failing: string[];
+}
+
+const metricIds = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+
+/** One mobile run in a browser of its own, so nothing is cached from the run before. */
+async function lighthouseRun(lighthouse: Lighthouse, origin: string): Promise<LighthouseRun | null> {
+  const { chromium } = await import('playwright-core');
+  const { findChromium } = await load('scripts/lib.mjs');
+  const debugPort = port + 543;
+  const args = [`--remote-debugging-port=${debugPort}`, '--headless=new', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  try {
+    const result = await lighthouse(`${origin}/`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    if (!result) return null;
+    const { categories, audits } = result.lhr;
+    return {
+      score: Math.round(categories.performance.score * 100),
+      accessibility: Math.round(categories.accessibility.score * 100),
+      metrics: Object.fromEntries(metricIds.map((id) => [id, audits[id]?.numericValue ?? NaN])),
+      display: Object.fromEntries(metricIds.map((id) => [id, audits[id]?.displayValue ?? '?'])),
+      failing: Object.values(audits)
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary' && accessibilityAudit(result.lhr, a.id))
+        .map((a) => a.id),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function modeLines(mode: string, runs: LighthouseRun[], target: number): string[] {
+  if (runs.length === 0) return [`lighthouse (mobile, ${mode}): no result`];
+  const of = (id: string) => runs.map((r) => r.metrics[id]);
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  const scores = runs.map((r) => r.score);
+  return [
+    `lighthouse (mobile, ${mode}), median of ${runs.length}: performance ${median(scores)} (runs ${scores.join(', ')}; target >= ${target})`,
+    `  TBT ${ms(median(of('total-blocking-time')))} (runs ${of('total-blocking-time').map((v) => Math.round(v)).join(', ')}; target <= 50 ms), ` +
+      `FCP ${ms(median(of('first-contentful-paint')))}, LCP ${ms(median(of('largest-contentful-paint')))}, SI ${ms(median(of('speed-index')))}, ` +
+      `CLS ${median(of('cumulative-layout-shift')).toFixed(3)}`,
+  ];
+}
+
 async function lighthouseReport(origin: string): Promise<string> {
-  let lighthouse: (url: string, flags: object) => Promise<{ lhr: LighthouseResult } | undefined>;
+  let lighthouse: Lighthouse;
   try {
     const moduleName = 'lighthouse';
     lighthouse = (await import(/* @vite-ignore */ moduleName)).default;
   } catch {
     return 'lighthouse: not installed, no run';
   }
-  const { chromium } = await import('playwright-core');
-  const { findChromium } = await load('scripts/lib.mjs');
-  const debugPort = 9333;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [`--remote-debugging-port=${debugPort}`, '--headless=new', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
-  try {
-    const result = await lighthouse(`${origin}/`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
-    if (!result) return 'lighthouse: no result';
-    const { categories, audits } = result.lhr;
-    const failing = Object.values(audits)
-      .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary' && accessibilityAudit(result.lhr, a.id))
-      .map((a) => a.id);
-    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
-      .map((id) => `${id} ${audits[id]?.displayValue ?? '?'}`)
-      .join(', ');
-    return [
-      `lighthouse (mobile): performance ${Math.round(categories.performance.score * 100)}, accessibility ${Math.round(categories.accessibility.score * 100)}`,
-      `  ${metrics}`,
-      `  failing accessibility audits: ${failing.join(', ') || 'none'} (the zoom lock shows as meta-viewport)`,
-    ].join('\n');
-  } finally {
-    await browser.close();
+  const { busyCores } = await load('bench/busyCores.mjs');
+  const lines: string[] = [];
+  let last: LighthouseRun | undefined;
+  for (const mode of lighthouseModes) {
+    // Busy: one spinning process per core for the length of the runs, as on a loaded phone or CI box.
+    const busy = mode === 'busy' ? await busyCores() : null;
+    const runs: LighthouseRun[] = [];
+    try {
+      for (let i = 0; i < lighthouseRuns; i++) {
+        const run = await lighthouseRun(lighthouse, origin);
+        if (run) runs.push(run);
+      }
+    } finally {
+      busy?.stop();
+    }
+    lines.push(...modeLines(busy ? `every core busy, ${busy.count} loaders` : 'quiet', runs, busy ? 90 : 95));
+    last = runs.at(-1) ?? last;
   }
+  if (last) lines.push(`  accessibility ${last.accessibility}; failing accessibility audits: ${last.failing.join(', ') || 'none'} (the zoom lock shows as meta-viewport)`);
+  return lines.join('\n');
 }
 
 interface LighthouseResult {
   categories: Record<string, { score: number; auditRefs: { id: string }[] }>;
-  audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string; displayValue?: string }>;
+  audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string; displayValue?: string; numericValue?: number }>;
 }
 
 const accessibilityAudit = (lhr: LighthouseResult, id: string) => lhr.categories.accessibility.auditRefs.some((r) => r.id === id);
