@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
@@ -103,10 +103,51 @@ function siteFiles(): Plugin {
   };
 }
 
+// The map search's two lazily loaded map modules, whose files the index page fetches from the start.
+const mapModules = ['/src/hunt/map/MapView.tsx', '/src/hunt/map/MapLegend.tsx'];
+
+/** Every file a lazily loaded module needs beyond the entry's: its chunk, the chunks it imports, their CSS. */
+export function lazyModuleFiles(bundle: Rollup.OutputBundle, entry: string, moduleIds: readonly string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || chunk.fileName === entry || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const file of chunk.imports) visit(byFile.get(file));
+  };
+  for (const id of moduleIds) visit(chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(id)));
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+/**
+ * Fills the index page's `/* map files *\/` mark with the map's files, so the map search's screens
+ * fetch them beside the main script instead of once it has run (the script's lazy import then finds
+ * them on the way). Scripts as module preloads, styles as plain preloads the lazy import applies.
+ */
+function mapFilePreloads(): Plugin {
+  return {
+    name: 'mirvo:map-file-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return html;
+        const { scripts, styles } = lazyModuleFiles(ctx.bundle, ctx.chunk.fileName, mapModules);
+        const files = [...styles.map((f) => [`/${f}`, 'style']), ...scripts.map((f) => [`/${f}`, 'script'])];
+        if (scripts.length === 0) throw new Error('the map modules have no chunks of their own');
+        return html.replace('/* map files */', JSON.stringify(files).slice(1, -1));
+      },
+    },
+  };
+}
+
 const pickVite = (env: NodeJS.ProcessEnv) => Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('VITE_')));
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), siteFiles()],
+  plugins: [react(), tailwindcss(), siteFiles(), mapFilePreloads()],
   build: { sourcemap: true, chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',

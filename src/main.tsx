@@ -16,6 +16,9 @@ import { onLogisticsHost } from './logistics/api/addresses';
 import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
 
+// A task of its own for what follows: the browser gets the thread back between start-up steps.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 // The entry module finishes before the first wait, so a lazily loaded file may import from it.
 async function start(): Promise<void> {
   // The map search's screen is the only one with a map.
@@ -28,6 +31,8 @@ async function start(): Promise<void> {
   initAuthSession();
   // 2. build profile, logger, boot line
   initBoot();
+  // The module's own evaluation is the start-up's longest task; the steps after it run in the next.
+  await nextTask();
   // 3. catalogues and the translation runtime
   initTranslations(await startCatalogues);
   // 4. the map search's store and the page's hunt runtime
@@ -43,8 +48,8 @@ async function start(): Promise<void> {
   // Built once, so the sign-in starts once per page load.
   const keycloakConfig = buildKeycloakConfig(relayNode);
 
-  // A task of its own, so the map's files are requested before the first render's work.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The first render in a task of its own.
+  await nextTask();
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // the thread for the whole tree; the page's static frame stands until it commits.
   const root = createRoot(document.getElementById('root')!);

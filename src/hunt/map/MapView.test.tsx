@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import L from 'leaflet';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
@@ -11,6 +11,9 @@ import { en } from '../../locales/en';
 import { MapLegend } from './MapLegend';
 import { MapView } from './MapView';
 import { shownNoVisitMarkers } from './NoVisitMarkers';
+
+// The layers' later task is the page's concern; here they mount with the map.
+vi.mock('../../shared/widgets/NextTask', () => ({ NextTask: ({ children }: { children: ReactNode }) => children }));
 
 const initial = useSearchStore.getState();
 const elsewhere: LatLng = { lat: -34.62, lng: -58.4 };

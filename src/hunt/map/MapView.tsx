@@ -3,6 +3,7 @@ import './map.css';
 import { useEffect, useState } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
+import { NextTask } from '../../shared/widgets/NextTask';
 import { useSearchStore } from '../store/searchStore';
 import { DogLayer } from './DogLayer';
 import { basemapTileLayer } from './basemapTileLayer';
@@ -36,18 +37,21 @@ export function MapView() {
   return (
     <MapContainer center={initialCenter} zoom={defaultMapCenter.zoom} zoomControl={false} className="hunt-map" style={{ width: '100%', height: '100%' }}>
       <TileLayer url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} keepBuffer={4} />
-      <MapPublisher />
-      <MapClickHandler />
-      <FitOnUserMove />
-      <FitOnRecenter />
-      <FitOnSheetChange />
-      <FitOnHuntStart />
-      <UserPin />
-      <FoundRoutes />
-      <ActiveRoute />
-      <FitOnActiveRoute />
-      <NoVisitMarkers />
-      <DogLayer />
+      {/* the basemap asks for its first tiles at once; the layers over it mount in the next task */}
+      <NextTask>
+        <MapPublisher />
+        <MapClickHandler />
+        <FitOnUserMove />
+        <FitOnRecenter />
+        <FitOnSheetChange />
+        <FitOnHuntStart />
+        <UserPin />
+        <FoundRoutes />
+        <ActiveRoute />
+        <FitOnActiveRoute />
+        <NoVisitMarkers />
+        <DogLayer />
+      </NextTask>
     </MapContainer>
   );
 }

@@ -6,6 +6,7 @@ import { lazyView } from '../../shared/lazyView';
 import { useShellSlots, type IncreaseRadiusProps } from '../../shared/slots/shellSlots';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { BrandLine } from '../../shared/widgets/BrandLine';
+import { NextTask } from '../../shared/widgets/NextTask';
 import { FindingsList } from '../findings/FindingsList';
 import { MapSearchFindingsScope } from '../findings/mapSearchFindingsScope';
 import { PossibleMatchesSection } from '../findings/PossibleMatches';
@@ -138,8 +139,11 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
               {hasPoint ? t('dragToAdjust') : t('tapToPlace')}
             </Text>
           ) : null}
-          <Divider color="houndSteel.2" />
-          <FindingsList />
+          {/* the results, below the panel's controls, measure themselves as they mount: a task of their own */}
+          <NextTask>
+            <Divider color="houndSteel.2" />
+            <FindingsList />
+          </NextTask>
         </Stack>
       </BottomSheet>
       {productOpen ? overlay(<ProductPanel />) : null}
