@@ -54,3 +54,25 @@ test('opening "/" fetches at most 230 KB gzip of JavaScript before the first int
     'some built script holds Logistics code',
   );
 });
+
+test('the map search\'s screens fetch the map\'s files beside the main script; a Logistics page fetches none of them', async () => {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const listed = JSON.parse(/const mapFiles = (\[.*\]);/.exec(html)?.[1] ?? '[]').map(([href]) => href);
+  const listedScripts = listed.filter((href) => href.endsWith('.js'));
+  const held = (needle) => listedScripts.some((href) => sourcesOf(href).some((src) => src.includes(needle)));
+  assert.ok(held('src/hunt/map/MapView.tsx') && held('node_modules/leaflet/'), `the index page names the map's files: ${listed.join(', ')}`);
+  for (const href of listed) assert.ok(fs.existsSync(path.join(distDir, href)), `${href} is built`);
+
+  const requested = async (route) => {
+    const { context, page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const urls = [];
+    page.on('request', (request) => urls.push(new URL(request.url()).pathname));
+    await page.goto(`${h.appOrigin}${route}`, { waitUntil: 'networkidle' });
+    await context.close();
+    return urls;
+  };
+  const onSearch = await requested('/');
+  assert.deepEqual(listed.filter((href) => !onSearch.includes(href)), []);
+  const onLogistics = await requested('/logistics');
+  assert.ok(!onLogistics.some((url) => url.endsWith('.js') && sourcesOf(url).some((src) => src.endsWith('src/hunt/map/MapView.tsx'))), onLogistics.join('\n'));
+});
