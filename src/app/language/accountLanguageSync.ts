@@ -14,31 +14,6 @@ export interface LanguageRuntime {
   changeLanguage(code: string): unknown;
   /** Fetches the language's catalogue when not in memory yet; undefined (or absent) when it is. */
   holdCatalogue?(code: string): Promise<void> | undefined;
-  /** The translation runtime this is a view of, on which picks and switches are ordered; itself when absent. */
-  readonly owner?: object;
-}
-
-/**
- * Picks and switches counted on one translation runtime: an account answer asked for before the
- * latest pick is dropped (the pick is already saved to the account, and the older answer would undo
- * it), and a catalogue that arrives after a later switch was asked for changes nothing.
- */
-interface SwitchOrder {
-  picks: number;
-  switches: number;
-}
-
-// Kept with the runtime it orders (every view of one runtime shares it) and gone with it.
-const switchOrders = new WeakMap<object, SwitchOrder>();
-
-function switchOrderOf(runtime: LanguageRuntime): SwitchOrder {
-  const owner = runtime.owner ?? runtime;
-  let order = switchOrders.get(owner);
-  if (!order) {
-    order = { picks: 0, switches: 0 };
-    switchOrders.set(owner, order);
-  }
-  return order;
 }
 
 /** A translation runtime that fetches a catalogue before it switches to its language. */
@@ -49,13 +24,19 @@ export function languageRuntimeOf(runtime: I18n): LanguageRuntime {
     },
     changeLanguage: (code) => runtime.changeLanguage(code),
     holdCatalogue: (code) => holdCatalogue(runtime, code),
-    owner: runtime,
   };
 }
 
-export function noteLanguagePick(runtime: LanguageRuntime): void {
-  switchOrderOf(runtime).picks += 1;
+// Counts picks so an account answer that was asked for before the latest pick is dropped:
+// the pick has already been saved to the account, and the older answer would undo it.
+let picks = 0;
+
+export function noteLanguagePick(): void {
+  picks += 1;
 }
+
+// Counts switches so a catalogue that arrives after a later switch was asked for changes nothing.
+let switches = 0;
 
 /**
  * Switches the runtime once the language's catalogue is in (at once when it already is), then
@@ -64,8 +45,7 @@ export function noteLanguagePick(runtime: LanguageRuntime): void {
  * and the next switch to it fetches it again.
  */
 export async function applyLanguage(code: string, runtime: LanguageRuntime = languageRuntimeOf(i18next)): Promise<boolean> {
-  const order = switchOrderOf(runtime);
-  const ask = (order.switches += 1);
+  const ask = (switches += 1);
   const loading = runtime.holdCatalogue?.(code);
   if (loading) {
     try {
@@ -74,7 +54,7 @@ export async function applyLanguage(code: string, runtime: LanguageRuntime = lan
       appLogger.warn('i18n', 'language catalogue not loaded', { language: code, error: errorText(error) });
       return false;
     }
-    if (ask !== order.switches) return false;
+    if (ask !== switches) return false;
   }
   void runtime.changeLanguage(code);
   writeSharedLanguage(code);
@@ -90,15 +70,14 @@ const pageSyncDeps = (): SyncDeps => ({ runtime: languageRuntimeOf(i18next), fet
 
 /** One read of the account's language; adopts it when supported and different. Never fails. */
 export async function syncAccountLanguage(deps: SyncDeps = pageSyncDeps()): Promise<void> {
-  const order = switchOrderOf(deps.runtime);
-  const picksAtAsk = order.picks;
+  const picksAtAsk = picks;
   let answer: unknown;
   try {
     answer = await deps.fetchLanguage();
   } catch {
     return;
   }
-  if (order.picks !== picksAtAsk) return;
+  if (picks !== picksAtAsk) return;
   const code = normalizeLanguage(answer);
   // Compared with the language in force now, not when the read was asked for.
   if (!code || code === (deps.runtime.language ?? '').slice(0, 2)) return;

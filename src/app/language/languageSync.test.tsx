@@ -8,7 +8,6 @@ import { readSharedPrefs, writeSharedLanguage } from '../prefs/sharedPrefs';
 import { languageRuntimeOf, syncAccountLanguage, useAccountLanguageSync, type LanguageRuntime } from './accountLanguageSync';
 import { configureTranslations, initTranslations } from './translations';
 import { pickLanguage, useLanguage } from './useLanguage';
-import { deferred } from '../../test/deferred';
 
 function fakeRuntime(language: string | undefined): LanguageRuntime & { language: string | undefined; switches: string[] } {
   const runtime = {
@@ -20,6 +19,12 @@ function fakeRuntime(language: string | undefined): LanguageRuntime & { language
     },
   };
   return runtime;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 beforeEach(() => localStorage.clear());

@@ -17,7 +17,7 @@ export interface LanguageChoice {
  * signed-in account; one whose catalogue cannot be had changes nothing.
  */
 export async function pickLanguage(code: string, signedIn: boolean, runtime: LanguageRuntime, save: (code: string) => unknown = saveAccountLanguage): Promise<void> {
-  noteLanguagePick(runtime);
+  noteLanguagePick();
   const switched = await applyLanguage(code, runtime);
   // Saved on every pick while signed in, also when it repeats the language in force.
   if (switched && signedIn) void save(code);
