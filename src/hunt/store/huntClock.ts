@@ -58,3 +58,67 @@ export class TimerGroup {
     return this.pending.size;
   }
 }
+
+/**
+ * Work cut into slices between the page's own turns: a reading of elapsed time to bound a slice by,
+ * and a way to run the next slice once the page has had its turn (a frame, input). A cancel undoes a
+ * `next` that has not run yet.
+ */
+export interface WorkSlices {
+  /** Elapsed milliseconds, as fine as the platform gives. */
+  now(): number;
+  next(fn: () => void): () => void;
+}
+
+/** Slices on the hunt's clock and its timers: what fake timers drive in tests. */
+export function clockSlices(clock: HuntClock): WorkSlices {
+  return {
+    now: () => clock.now(),
+    next(fn) {
+      const handle = clock.setTimer(fn, 0);
+      return () => clock.clearTimer(handle);
+    },
+  };
+}
+
+interface PostTaskScheduler {
+  postTask(fn: () => void, options: { priority: 'user-visible'; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * The page's slices. A posted task or message is not held back by the timers' 4 ms clamp of nested
+ * zero delays, and a frame still gets its turn between two slices.
+ */
+export function pageSlices(): WorkSlices {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler;
+  const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+  if (scheduler && typeof scheduler.postTask === 'function') {
+    const post = scheduler.postTask.bind(scheduler);
+    return {
+      now,
+      next(fn) {
+        const abort = new AbortController();
+        // an aborted task rejects: nothing to report
+        post(fn, { priority: 'user-visible', signal: abort.signal }).catch(() => {});
+        return () => abort.abort();
+      },
+    };
+  }
+  if (typeof MessageChannel === 'undefined') return { ...clockSlices(platformClock), now };
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return {
+    now,
+    next(fn) {
+      let live = true;
+      queue.push(() => {
+        if (live) fn();
+      });
+      channel.port2.postMessage(null);
+      return () => {
+        live = false;
+      };
+    },
+  };
+}

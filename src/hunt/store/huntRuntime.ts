@@ -14,7 +14,7 @@ import type { FetchStreets } from '../streets/streetRequest';
 import { createChannelSlot } from './channelSlot';
 import { houndForFinding } from './dogUpdates';
 import { createFindingsRefresh } from './findingsRefresh';
-import { boundedClock, type HuntClock } from './huntClock';
+import { boundedClock, type HuntClock, type WorkSlices } from './huntClock';
 import { reduceHuntFrame, type HuntEffect } from './huntFrameReducer';
 import type { HuntServices } from './huntServices';
 import { createBusinessesReload } from './reloadBusinesses';
@@ -26,6 +26,8 @@ export interface HuntRuntimeDeps {
   store: HuntStore;
   services: HuntServices;
   clock: HuntClock;
+  /** How the pack's routing is cut into slices; the clock's timers when not given. */
+  slices?: WorkSlices;
   logger: Logger;
   /** The street network of a box; the router is built from its ways. */
   fetchStreets: FetchStreets;
@@ -68,7 +70,7 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
   const clock = boundedClock(deps.clock);
   const channel = createChannelSlot();
   const routers = createRouterCache({ fetchStreets: deps.fetchStreets });
-  const routing = createDogRouting({ store, clock, routers });
+  const routing = createDogRouting({ store, clock, routers, slices: deps.slices });
   const route = createActiveRoute({ store, routers, logger });
   const findings = createFindingsRefresh({ store, clock, services });
   const shops = createBusinessesReload({ store, services, logger, routeDogs: routing.routeDogs });

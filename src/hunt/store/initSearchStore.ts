@@ -6,7 +6,7 @@ import { createSearch, fetchSearchBusinesses, fetchSearchResults, sendSearchCanc
 import { openSearchSocket } from '../api/searchSocket';
 import { notifyRadiusClamped } from '../api/radiusNotice';
 import { createStreetFetch } from '../streets/streetRequest';
-import { platformClock } from './huntClock';
+import { pageSlices, platformClock } from './huntClock';
 import { createHuntRuntime, type HuntRuntime } from './huntRuntime';
 import type { HuntServices } from './huntServices';
 import { restoreSearchStore, useSearchStore } from './searchStore';
@@ -33,6 +33,7 @@ export function initSearchStore(): HuntRuntime {
     store: useSearchStore,
     services: platformHuntServices,
     clock: platformClock,
+    slices: pageSlices(),
     logger: appLogger,
     fetchStreets: createStreetFetch({ apiBase, fetch: (url, init) => globalThis.fetch(url, init), clock: platformClock }),
   });

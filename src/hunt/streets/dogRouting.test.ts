@@ -100,17 +100,12 @@ describe('router cache', () => {
 });
 
 describe('routing the pack', () => {
-  it('routes 8 hounds every 24 ms in ascending id order, over the streets', async () => {
+  it('routes the pack over the streets once the network is in, within a slice when routing is quick', async () => {
     requests[0].answer.resolve(ok());
     channel.send({ type: 'businesses_discovered', data: { businesses: pack(20).reverse() } });
     expect(progress()).toEqual({ routed: 0, total: 20 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(progress()).toEqual({ routed: 8, total: 20 });
-    expect(dogs().filter((d) => d.routeSettled).map((d) => d.dogId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    await vi.advanceTimersByTimeAsync(24);
-    expect(progress().routed).toBe(16);
-    await vi.advanceTimersByTimeAsync(24);
-    expect(progress().routed).toBe(20);
+    expect(progress()).toEqual({ routed: 20, total: 20 });
     for (const d of dogs()) {
       expect(d.path[0]).toEqual(origin);
       expect(d.path.length).toBeGreaterThan(2);
@@ -165,10 +160,15 @@ describe('routing the pack', () => {
   it('a newer pass supersedes an older one still waiting for the network', async () => {
     channel.send({ type: 'businesses_discovered', data: { businesses: pack(12) } });
     channel.send({ type: 'businesses_discovered', data: { businesses: [] } });
+    let writes = 0;
+    hunt.store.subscribe((s, prev) => {
+      if (s.dogs !== prev.dogs) writes += 1;
+    });
     requests[0].answer.resolve(ok());
     await vi.advanceTimersByTimeAsync(0);
-    // One pass writes: a single batch of 8, not two.
-    expect(progress().routed).toBe(8);
+    // One pass writes the routes: one slice, not two.
+    expect(writes).toBe(1);
+    expect(progress().routed).toBe(12);
   });
 
   it('an older pass whose retry wait has begun still asks; its answer serves the newer pass alone', async () => {

@@ -1,16 +1,20 @@
-// Client routing of the pack: every hound walks from the centre over the streets, routed in small
-// timed batches; straight lines at once when the network is late or missing, and background retries.
-// The scheduler reads time only through its clock.
+// Client routing of the pack: every hound walks from the centre over the streets, routed in slices of
+// a few milliseconds of work with the page's frames between them; straight lines at once when the
+// network is late or missing, and background retries. The scheduler reads time only through its seams.
 import { clampToRadius } from '../model/paths';
 import type { Dog, LatLng } from '../model/types';
 import type { DogMap, HuntStore } from '../store/searchState';
-import { TimerGroup, type HuntClock, type TimerHandle } from '../store/huntClock';
+import { clockSlices, TimerGroup, type HuntClock, type WorkSlices } from '../store/huntClock';
 import type { StreetRouter } from './streetGraph';
 import { routerCacheKey, type RouterCache } from './routerCache';
 
 export const routerWaitMs = 9000;
-export const routeBatchSize = 8;
-export const routeBatchDelayMs = 24;
+/**
+ * Work of one routing slice before the page gets its turn. Paced by time, not by a count of hounds on
+ * a timer: a fast machine routes a pack in a few slices, a slow one in more, and none waits behind
+ * timers that each fire only after a long frame.
+ */
+export const routeSliceBudgetMs = 8;
 export const streetRetryTries = 25;
 export const streetRetryFirstMs = 6000;
 export const streetRetryGrowth = 1.5;
@@ -20,12 +24,14 @@ export interface DogRoutingDeps {
   store: HuntStore;
   clock: HuntClock;
   routers: Pick<RouterCache, 'loadStreetRouter'>;
+  /** How slices are timed and yielded; the clock's own timers when not given. */
+  slices?: WorkSlices;
 }
 
 export interface DogRouting {
   /** Gives every hound a path, over time; a newer pass supersedes this one. */
   routeDogs(): void;
-  /** A new hunt, a cancel or the end of the page: passes, batches and street retries stop here. */
+  /** A new hunt, a cancel or the end of the page: passes, slices and street retries stop here. */
   stop(): void;
 }
 
@@ -35,15 +41,15 @@ function progressOf(dogs: DogMap): { routed: number; total: number } {
   return { routed, total: dogs.size };
 }
 
-export function createDogRouting({ store, clock, routers }: DogRoutingDeps): DogRouting {
+export function createDogRouting({ store, clock, routers, slices = clockSlices(clock) }: DogRoutingDeps): DogRouting {
   const retryWaits = new TimerGroup(clock);
   let routingGeneration = 0;
-  let batchTimer: TimerHandle | null = null;
+  let cancelSlice: (() => void) | null = null;
   let fallbackKey = '';
 
-  function cancelBatch(): void {
-    if (batchTimer !== null) clock.clearTimer(batchTimer);
-    batchTimer = null;
+  function stopSlicing(): void {
+    cancelSlice?.();
+    cancelSlice = null;
   }
 
   function updateRoutingProgress(): void {
@@ -67,7 +73,7 @@ export function createDogRouting({ store, clock, routers }: DogRoutingDeps): Dog
     const radiusM = s.searchRadiusM;
     routingGeneration += 1;
     const g = routingGeneration;
-    cancelBatch();
+    stopSlicing();
     updateRoutingProgress();
     void waitForRouter(centre, radiusM).then((router) => {
       if (routingGeneration !== g) return;
@@ -77,13 +83,19 @@ export function createDogRouting({ store, clock, routers }: DogRoutingDeps): Dog
       } else if (fallbackKey === routerCacheKey(centre, radiusM)) {
         rerouteAll(router, centre, radiusM, g);
       } else {
-        routeBatch(router, centre, radiusM, g);
+        routeSlice(router, centre, radiusM, g);
       }
     });
   }
 
-  function routeBatch(router: StreetRouter, centre: LatLng, radiusM: number, g: number): void {
+  /**
+   * Routes unsettled hounds in ascending `dogId` until the slice's budget is spent (always at least
+   * one), writes them in one store update, and leaves the rest to the next slice.
+   */
+  function routeSlice(router: StreetRouter, centre: LatLng, radiusM: number, g: number): void {
+    cancelSlice = null;
     if (routingGeneration !== g) return;
+    const started = slices.now();
     const dogs = store.getState().dogs;
     const unsettled: number[] = [];
     for (const [id, dog] of dogs) if (!dog.routeSettled) unsettled.push(id);
@@ -92,18 +104,24 @@ export function createDogRouting({ store, clock, routers }: DogRoutingDeps): Dog
       return;
     }
     unsettled.sort((a, b) => a - b);
-    const batch = unsettled.slice(0, routeBatchSize);
+    const routed = new Map<number, LatLng[]>();
+    for (const id of unsettled) {
+      const dog = dogs.get(id)!;
+      routed.set(id, clampToRadius(router.route(centre, dog.to), centre, radiusM));
+      if (slices.now() - started >= routeSliceBudgetMs) break;
+    }
     store.setState((st) => {
       const next = new Map(st.dogs);
-      for (const id of batch) {
+      for (const [id, path] of routed) {
         const dog = next.get(id);
-        // A hound settled meanwhile (a route frame) keeps its record.
         if (!dog || dog.routeSettled) continue;
-        next.set(id, { ...dog, path: clampToRadius(router.route(centre, dog.to), centre, radiusM), routed: true, routeSettled: true });
+        next.set(id, { ...dog, path, routed: true, routeSettled: true });
       }
       return { dogs: next, routingProgress: progressOf(next) };
     });
-    if (routingGeneration === g) batchTimer = clock.setTimer(() => routeBatch(router, centre, radiusM, g), routeBatchDelayMs);
+    // Every hound routed: the progress just written says so, no further slice is needed.
+    if (routed.size === unsettled.length) return;
+    if (routingGeneration === g) cancelSlice = slices.next(() => routeSlice(router, centre, radiusM, g));
   }
 
   function applyStraightLines(centre: LatLng, radiusM: number): void {
@@ -135,14 +153,14 @@ export function createDogRouting({ store, clock, routers }: DogRoutingDeps): Dog
       for (const [id, dog] of s.dogs) next.set(id, dog.routeSettled ? { ...dog, routeSettled: false } : dog);
       return { dogs: next };
     });
-    routeBatch(router, centre, radiusM, g);
+    routeSlice(router, centre, radiusM, g);
   }
 
   return {
     routeDogs,
     stop() {
       routingGeneration += 1;
-      cancelBatch();
+      stopSlicing();
       retryWaits.clear();
     },
   };
