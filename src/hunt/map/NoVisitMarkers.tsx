@@ -2,6 +2,7 @@ import type { PathOptions } from 'leaflet';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircleMarker, Tooltip } from 'react-leaflet';
+import { useShallow } from 'zustand/react/shallow';
 import { withinRadius } from '../geo/geometry';
 import { noVisitMarkerShown } from '../model/dogs';
 import type { Dog } from '../model/types';
@@ -45,15 +46,8 @@ const NoVisitDot = memo(function NoVisitDot({ marker }: { marker: Dog }) {
 });
 
 export function NoVisitMarkers() {
-  const markers = useSearchStore((s) => s.markers);
-  const dogs = useSearchStore((s) => s.dogs);
-  const showNoWebsite = useSearchStore((s) => s.showNoWebsite);
-  const searchCenter = useSearchStore((s) => s.searchCenter);
-  const searchRadiusM = useSearchStore((s) => s.searchRadiusM);
-  const shown = useMemo(
-    () => shownNoVisitMarkers({ markers, dogs, showNoWebsite, searchCenter, searchRadiusM }),
-    [markers, dogs, showNoWebsite, searchCenter, searchRadiusM],
-  );
+  // The dots alone: the pack walking, being routed or changing stage renders nothing here.
+  const shown = useSearchStore(useShallow(shownNoVisitMarkers));
   return (
     <>
       {shown.map((m) => (

@@ -1,9 +1,10 @@
 import type { PathOptions } from 'leaflet';
-import { useMemo } from 'react';
 import { Polyline } from 'react-leaflet';
 import { withinRadius } from '../geo/geometry';
-import type { LatLng } from '../model/types';
+import { useShallow } from 'zustand/react/shallow';
+import type { Dog, LatLng } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
+import type { SearchState } from '../store/searchState';
 
 interface RouteStyle {
   casing: PathOptions;
@@ -33,24 +34,26 @@ function RouteLine({ points, style }: { points: readonly LatLng[]; style: RouteS
   );
 }
 
+/** Hounds whose route is drawn as found: their shop has the product and lies in the search circle. */
+export function foundRouteHounds(s: SearchState): Dog[] {
+  const center = s.searchCenter ?? s.user;
+  const list: Dog[] = [];
+  for (const dog of s.dogs.values()) {
+    if (dog.stage !== 'found' || !dog.routed || dog.path.length < 2) continue;
+    if (!withinRadius(dog.to, center, s.searchRadiusM)) continue;
+    list.push(dog);
+  }
+  return list;
+}
+
 /** The walked routes of hounds whose shop has the product (by the store's stage, not the shown one). */
 export function FoundRoutes() {
-  const dogs = useSearchStore((s) => s.dogs);
-  const center = useSearchStore((s) => s.searchCenter ?? s.user);
-  const radiusM = useSearchStore((s) => s.searchRadiusM);
-  const routes = useMemo(() => {
-    const list: { dogId: number; path: LatLng[] }[] = [];
-    for (const dog of dogs.values()) {
-      if (dog.stage !== 'found' || !dog.routed || dog.path.length < 2) continue;
-      if (!withinRadius(dog.to, center, radiusM)) continue;
-      list.push({ dogId: dog.dogId, path: dog.path });
-    }
-    return list;
-  }, [dogs, center, radiusM]);
+  // The found hounds alone: routing and stage changes of the rest of the pack render nothing here.
+  const found = useSearchStore(useShallow(foundRouteHounds));
   return (
     <>
-      {routes.map((r) => (
-        <RouteLine key={r.dogId} points={r.path} style={foundRouteStyle} />
+      {found.map((dog) => (
+        <RouteLine key={dog.dogId} points={dog.path} style={foundRouteStyle} />
       ))}
     </>
   );

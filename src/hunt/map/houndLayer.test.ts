@@ -4,7 +4,7 @@ import { haversineM } from '../geo/geometry';
 import type { Dog, LatLng } from '../model/types';
 import { initialSearchState, type SearchState } from '../store/searchState';
 import { centre, makeDog } from '../summary/testDogs';
-import { maxPaws, startHoundLayer, type FrameScheduler, type HoundLayer } from './houndLayer';
+import { maxPaws, newMarkerBudgetMs, startHoundLayer, type FrameScheduler, type HoundLayer } from './houndLayer';
 
 /** A point `m` metres north of the centre. */
 const north = (m: number): LatLng => ({ lat: centre.lat + m / 111194.93, lng: centre.lng });
@@ -27,6 +27,9 @@ function hounds(...dogs: Dog[]) {
   state = { ...state, dogs: new Map(dogs.map((d) => [d.dogId, d])) };
 }
 let language = 't';
+/** The layer's work clock: every reading moves it on by this many ms (0: all work is instant). */
+let readingCostMs = 0;
+let workNow = 0;
 function start(devProfile = false) {
   layer = startHoundLayer({
     map,
@@ -35,6 +38,7 @@ function start(devProfile = false) {
     translate: (k) => `${language}:${k}`,
     devProfile,
     frames,
+    workClock: () => (workNow += readingCostMs),
   });
   return layer;
 }
@@ -60,6 +64,7 @@ beforeEach(() => {
   state = { ...initialSearchState(1000, 0), status: 'hunting', user: centre, searchCenter: centre, searchRadiusM: 1000 };
   layer = null;
   language = 't';
+  readingCostMs = 0;
   opened = [];
   pending = [];
 });
@@ -140,19 +145,24 @@ describe('walking', () => {
 });
 
 describe('markers', () => {
-  it('a pack of 20 gets its markers over four frames, shop markers only with their hound', () => {
-    hounds(...Array.from({ length: 20 }, (_, i) => makeDog(i + 1)));
+  it.each([
+    ['instant', 0, [20, 0]],
+    ['3 ms a marker', 3, [3, 3, 3, 3, 3, 3, 2, 0]],
+    ['dearer than the budget, one a frame', newMarkerBudgetMs + 1, [1, 1, 1]],
+  ])('a pack of 20 gets its markers by the time they take (%s), shop markers only with their hound', (_case, cost, expected) => {
+    readingCostMs = cost;
+    hounds(...Array.from({ length: 20 }, (_, i) => makeDog(20 - i)));
     start();
     const counts: number[] = [];
-    for (const t of [1000, 1016, 1032, 1048, 1064]) {
+    for (let t = 1000; counts.length < expected.length; t += 16) {
       const before = layer!.dogStates.size;
       runFrames(t);
       counts.push(layer!.dogStates.size - before);
       expect([...layer!.shopStates.keys()]).toEqual([...layer!.dogStates.keys()]);
     }
-    expect(counts).toEqual([6, 6, 6, 2, 0]);
-    // Ascending dogId: the first frame took hounds 1 to 6.
-    expect([...layer!.dogStates.keys()].slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(counts).toEqual(expected);
+    // Ascending dogId: the first frames took the lowest ids.
+    expect([...layer!.dogStates.keys()].slice(0, 3)).toEqual([1, 2, 3]);
   });
 
   it('touches nothing in a quiet frame, and redraws only what changed', () => {
@@ -167,11 +177,14 @@ describe('markers', () => {
     expect(observer.takeRecords()).toHaveLength(0);
     expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
 
-    // Found count 1 → 3 while found: one new hound icon with the badge, nothing else.
+    // Found count 1 → 3 while found: the hound's own icon gets the new badge in place, nothing else.
+    const icon = layer!.dogStates.get(1)!.marker.getElement()!;
     hounds({ ...dog, foundCount: 3 }, state.dogs.get(2)!);
     runFrames(6016);
-    expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 1, 0]);
-    expect(layer!.dogStates.get(1)!.marker.getElement()!.querySelector('.dog-badge')!.textContent).toBe('3');
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(layer!.dogStates.get(1)!.marker.getElement()).toBe(icon);
+    expect(icon.querySelector('.dog-badge')!.textContent).toBe('3');
+    expect(observer.takeRecords().every((r) => icon.contains(r.target))).toBe(true);
 
     // A new position object with the same six decimals does not move the shop; a real move does.
     hounds({ ...state.dogs.get(1)!, to: { lat: north(100).lat + 1e-8, lng: north(100).lng } }, state.dogs.get(2)!);
@@ -358,8 +371,10 @@ describe('paw prints', () => {
     const walker = layer!.dogStates.get(1)!;
     vi.advanceTimersByTime(1200);
     expect(pawCount()).toBe(0);
-    runFrames(t);
-    const shown = pawElements().filter((el) => el.style.opacity !== '0');
+    // The pack walks in step: the next prints come within one interval.
+    const shownPaws = () => pawElements().filter((el) => el.style.opacity !== '0');
+    for (let k = 0; k < 30 && shownPaws().length === 0; k++) runFrames((t += 16));
+    const shown = shownPaws();
     expect(shown.length).toBeGreaterThan(0);
     const houndAt = (walker.marker.getElement() as HTMLElement).style.transform;
     expect(shown.map((el) => el.style.transform)).toContain(houndAt);

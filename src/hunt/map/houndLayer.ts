@@ -10,6 +10,7 @@ import type { DogMap, SearchState } from '../store/searchState';
 import type { LabelledShop } from './labelLayout';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
+import { fillDogIcon, patchDogIcon, patchShopIcon } from './markerElements';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
 import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
@@ -19,7 +20,11 @@ export const dogSpeedMps = 210;
 export const maxFrameMs = 64;
 export const firstFrameMs = 16;
 export const arrivalProgress = 0.98;
-export const maxNewDogMarkersPerFrame = 6;
+/**
+ * Milliseconds of a frame spent making new markers, at least one a frame: a fast machine draws a pack
+ * in a frame or two, a slow one spreads it over as many frames as its speed asks.
+ */
+export const newMarkerBudgetMs = 8;
 export const pawIntervalMs = 320;
 export const pawLifeMs = 1200;
 export const maxPaws = 90;
@@ -72,6 +77,8 @@ export interface HoundLayerOptions {
   devProfile: boolean;
   frames?: FrameScheduler;
   timers?: TimerSeam;
+  /** Elapsed milliseconds, to bound the work of making markers in one frame. */
+  workClock?: () => number;
 }
 
 export interface HoundLayer {
@@ -96,6 +103,9 @@ const pageTimers: TimerSeam = {
 };
 
 const divIcon = (spec: IconSpec) => L.divIcon(spec);
+/** An icon of the given size whose element the layer fills and changes itself. */
+const ownIcon = ({ className, iconSize, iconAnchor }: IconSpec) => L.divIcon({ html: '', className, iconSize, iconAnchor });
+const pageClock = () => performance.now();
 const posKeyOf = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
 
 function ascendingDogs(dogs: DogMap): Dog[] {
@@ -110,6 +120,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const { map, getState, openBusiness, translate, devProfile } = options;
   const frames = options.frames ?? pageFrames;
   const timers = options.timers ?? pageTimers;
+  const workClock = options.workClock ?? pageClock;
 
   ensureMapLayers(map);
   const dogStates = new Map<number, DogMarkerState>();
@@ -220,10 +231,9 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     shop.marker.setTooltipContent(shopTooltipHtml(label, shop.renderStage, dog.remembered === true, translate));
   };
 
-  const updateHound = (dog: Dog, metres: number, now: number, canCreate: () => boolean) => {
+  const updateHound = (dog: Dog, metres: number, now: number) => {
     let hound = dogStates.get(dog.dogId);
     if (!hound) {
-      if (!canCreate()) return;
       const path = dog.path ?? [];
       const walker = pathWalker(path);
       const start = path.length > 0 ? path[0] : dog.from;
@@ -232,8 +242,9 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
         zIndexOffset: 1000,
         interactive: false,
         keyboard: false,
-        icon: divIcon(dogIconSpec(dog, 'dispatched')),
+        icon: ownIcon(dogIconSpec(dog, 'dispatched')),
       }).addTo(map);
+      fillDogIcon(marker.getElement()!, dog.dogId, dog.foundCount, 'dispatched');
       hound = { marker, progress: 0, lastPaw: 0, renderStage: 'dispatched', renderCount: countOf(dog.foundCount), arrivedAt: 0, path, walker, len: walker.lengthM, placed: false, drawnX: NaN, drawnY: NaN, drawnOrigin: null };
       dogStates.set(dog.dogId, hound);
     }
@@ -268,7 +279,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (shown !== hound.renderStage || count !== hound.renderCount) {
       hound.renderStage = shown;
       hound.renderCount = count;
-      hound.marker.setIcon(divIcon(dogIconSpec(dog, shown)));
+      patchDogIcon(hound.marker.getElement()!, dog.foundCount, shown);
     }
 
     const cached = dog.cached === true;
@@ -287,10 +298,11 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       const dogId = dog.dogId;
       const label = shopLabel(dog);
       // A keyboard-reachable button named by the shop and its outcome; Enter opens it like a click.
-      const marker = L.marker(dog.to, { pane: 'shops', title: shopButtonName(label, shown, translate), icon: divIcon(shopIconSpec(shown, label, cached, devProfile)) });
+      const marker = L.marker(dog.to, { pane: 'shops', title: shopButtonName(label, shown, translate), icon: ownIcon(shopIconSpec(shown, label, cached, devProfile)) });
       marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
       marker.on('click', () => openShop(dogId));
       marker.addTo(map);
+      patchShopIcon(marker.getElement()!, shown, label, cached, devProfile);
       shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog, labelSize: null, labelHidden: false };
       shopStates.set(dogId, shop);
       labelsDirty = true;
@@ -298,7 +310,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (shown !== shop.renderStage || cached !== shop.cached) {
       shop.renderStage = shown;
       shop.cached = cached;
-      shop.marker.setIcon(divIcon(shopIconSpec(shown, shopLabel(dog), cached, devProfile)));
+      patchShopIcon(shop.marker.getElement()!, shown, shopLabel(dog), cached, devProfile);
       shop.labelSize = null;
       shop.labelHidden = false;
       labelsDirty = true;
@@ -308,12 +320,8 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
 
   /** One frame's work on every hound, in ascending `dogId`. One bad record never stops the rest. */
   const updateHoundMarkers = (dogs: DogMap, circle: { center: LatLng | null; radiusM: number }, metres: number, now: number) => {
-    let created = 0;
-    const canCreate = () => {
-      if (created >= maxNewDogMarkersPerFrame) return false;
-      created += 1;
-      return true;
-    };
+    // Time spent making markers in this frame; hounds past the budget get theirs in a later one.
+    let creatingMs = 0;
     if (sortedFor !== dogs) {
       sortedFor = dogs;
       sorted = ascendingDogs(dogs);
@@ -324,7 +332,15 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
           forget(dog.dogId);
           continue;
         }
-        updateHound(dog, metres, now, canCreate);
+        if (dogStates.has(dog.dogId)) {
+          updateHound(dog, metres, now);
+          continue;
+        }
+        // A hound without a marker has no shop marker either: both wait for a frame with time left.
+        if (creatingMs >= newMarkerBudgetMs) continue;
+        const started = workClock();
+        updateHound(dog, metres, now);
+        creatingMs += workClock() - started;
       } catch (error) {
         if (!faulted.has(dog.dogId)) {
           faulted.add(dog.dogId);

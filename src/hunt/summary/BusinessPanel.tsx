@@ -5,18 +5,11 @@ import type { Finding } from '../api/types';
 import { findingPriceText } from '../findings/findingTexts';
 import { shopColor, shopLabel } from '../map/markerMarkup';
 import { safeWebUrl } from '../findings/safeLinks';
-import type { Dog } from '../model/types';
 import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
-import type { DogMap } from '../store/searchState';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { stageColor, stageHintKey, stageTitleKey } from './stagePresentation';
 import './businessPanel.css';
-
-/** The live hound under the focused record's id, so the panel follows its stage; else the record itself. */
-export function shownBusiness(focused: Dog, dogs: DogMap): Dog {
-  return dogs.get(focused.dogId) ?? focused;
-}
 
 export function shopFindings(findings: readonly Finding[], businessId: string): Finding[] {
   return findings.filter((f) => f.business_id === businessId);
@@ -26,10 +19,12 @@ export function BusinessPanel() {
   const { t, i18n } = useTranslation();
   const { closeBusiness, showBusinessRoute } = useHuntRuntime();
   const focused = useSearchStore((s) => s.focusedBusiness);
-  const dogs = useSearchStore((s) => s.dogs);
+  // The live hound under the focused record's id, so the panel follows its stage (else the record
+  // itself); the rest of the pack moving on renders nothing here.
+  const current = useSearchStore((s) => (s.focusedBusiness ? s.dogs.get(s.focusedBusiness.dogId) : undefined));
   const findings = useSearchStore((s) => s.findings);
   if (!focused) return null;
-  const shop = shownBusiness(focused, dogs);
+  const shop = current ?? focused;
   const own = shopFindings(findings, shop.businessId);
   const language = (i18n.language || 'en').slice(0, 2);
   const website = safeWebUrl(shop.website);

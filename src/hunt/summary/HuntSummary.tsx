@@ -14,8 +14,9 @@ import {
   IconZoomExclamation,
   type Icon,
 } from '@tabler/icons-react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
 import { useSearchStore } from '../store/searchStore';
 import { countHuntBuckets, huntGroupOf, huntGroupTitles, huntHeadline, huntReasons, type HuntBucket, type HuntGroup, type HuntReason } from './huntBuckets';
 
@@ -34,8 +35,8 @@ export const huntBucketStyles: Readonly<Record<HuntBucket, { icon: Icon; color: 
 /** The outcome card of a finished hunt. The page keys it by search id, so each hunt starts folded. */
 export function HuntSummary() {
   const { t } = useTranslation();
-  const dogs = useSearchStore((s) => s.dogs);
-  const counts = useMemo(() => countHuntBuckets(dogs.values()), [dogs]);
+  // The counts alone: a hound routed or moved without a new stage renders nothing here.
+  const counts = useSearchStore(useShallow((s) => countHuntBuckets(s.dogs.values())));
   const [open, setOpen] = useState(false);
   if (counts.visited === 0) return null;
   const headline = huntHeadline(counts);
