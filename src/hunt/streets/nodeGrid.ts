@@ -1,11 +1,14 @@
 // Nearest-node search of the street router: the kept part's nodes by grid cell, searched ring by
 // ring around a point. The grid is built with the router (`nodeGridBuild`), fetched only where that runs.
-import { haversineM } from '../geo/geometry';
+import { earthRadiusM, haversineM } from '../geo/geometry';
 import type { LatLng } from '../model/types';
 import type { StreetGraph } from './streetGraph';
 
 export const gridCellDeg = 0.0025;
 const maxRing = 6;
+// A great-circle distance is never shorter than its north-south part: R times the latitude difference
+// in radians. The bound is trimmed by a part in a million so rounding can never skip a nearer node.
+const latBoundMPerDeg = ((earthRadiusM * Math.PI) / 180) * (1 - 1e-6);
 
 // Cell rows and columns packed into one number: rows need 17 bits, columns 18, with room to spare.
 export const cellCode = (ci: number, cj: number) => ci * 1048576 + cj;
@@ -45,6 +48,8 @@ export function nearestNodeIndex(graph: StreetGraph, grid: NodeGrid, component: 
   let bestD = Infinity;
   let firstHit = -1;
   const consider = (i: number) => {
+    // Farther by latitude alone than the best so far: cannot be strictly nearer.
+    if (Math.abs(graph.lat[i] - point.lat) * latBoundMPerDeg > bestD) return;
     const d = haversineM(point, { lat: graph.lat[i], lng: graph.lng[i] });
     if (d < bestD) {
       bestD = d;
