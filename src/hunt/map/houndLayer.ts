@@ -103,8 +103,24 @@ const pageTimers: TimerSeam = {
 };
 
 const divIcon = (spec: IconSpec) => L.divIcon(spec);
-/** An icon of the given size whose element the layer fills and changes itself. */
-const ownIcon = ({ className, iconSize, iconAnchor }: IconSpec) => L.divIcon({ html: '', className, iconSize, iconAnchor });
+/**
+ * An icon of the given size whose element the layer fills and later changes itself. It is filled
+ * before the map widget puts it on the page, so the new nodes are laid out once, with the icon.
+ */
+class FilledIcon extends L.DivIcon {
+  constructor(
+    { className, iconSize, iconAnchor }: IconSpec,
+    private readonly fill: (icon: HTMLElement) => void,
+  ) {
+    super({ html: '', className, iconSize, iconAnchor });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const icon = super.createIcon(oldIcon) as HTMLElement;
+    this.fill(icon);
+    return icon;
+  }
+}
 const pageClock = () => performance.now();
 const posKeyOf = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
 
@@ -242,9 +258,8 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
         zIndexOffset: 1000,
         interactive: false,
         keyboard: false,
-        icon: ownIcon(dogIconSpec(dog, 'dispatched')),
+        icon: new FilledIcon(dogIconSpec(dog, 'dispatched'), (icon) => fillDogIcon(icon, dog.dogId, dog.foundCount, 'dispatched')),
       }).addTo(map);
-      fillDogIcon(marker.getElement()!, dog.dogId, dog.foundCount, 'dispatched');
       hound = { marker, progress: 0, lastPaw: 0, renderStage: 'dispatched', renderCount: countOf(dog.foundCount), arrivedAt: 0, path, walker, len: walker.lengthM, placed: false, drawnX: NaN, drawnY: NaN, drawnOrigin: null };
       dogStates.set(dog.dogId, hound);
     }
@@ -298,11 +313,10 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       const dogId = dog.dogId;
       const label = shopLabel(dog);
       // A keyboard-reachable button named by the shop and its outcome; Enter opens it like a click.
-      const marker = L.marker(dog.to, { pane: 'shops', title: shopButtonName(label, shown, translate), icon: ownIcon(shopIconSpec(shown, label, cached, devProfile)) });
+      const marker = L.marker(dog.to, { pane: 'shops', title: shopButtonName(label, shown, translate), icon: new FilledIcon(shopIconSpec(shown, label, cached, devProfile), (icon) => patchShopIcon(icon, shown, label, cached, devProfile)) });
       marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
       marker.on('click', () => openShop(dogId));
       marker.addTo(map);
-      patchShopIcon(marker.getElement()!, shown, label, cached, devProfile);
       shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog, labelSize: null, labelHidden: false };
       shopStates.set(dogId, shop);
       labelsDirty = true;

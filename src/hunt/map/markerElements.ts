@@ -4,10 +4,11 @@
 // swapping a whole icon. What they hold is always what the markup of markerMarkup.ts describes.
 import { countOf, dogIconSpec, shopColor, shopIconSpec, stageToken } from './markerMarkup';
 
-function parsed(html: string): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  return template.content;
+/** Markup parsed into a detached element of the page's own document, so clones need no adopting. */
+function parsed(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  return holder;
 }
 
 let houndTemplate: HTMLElement | null = null;
