@@ -146,15 +146,18 @@ describe('walking', () => {
 
 describe('markers', () => {
   it.each([
-    ['instant', 0, [20, 0]],
-    ['3 ms a marker', 3, [3, 3, 3, 3, 3, 3, 2, 0]],
-    ['dearer than the budget, one a frame', newMarkerBudgetMs + 1, [1, 1, 1]],
-  ])('a pack of 20 gets its markers by the time they take (%s), shop markers only with their hound', (_case, cost, expected) => {
+    ['instant', 0, 16, [20, 0]],
+    ['3 ms a marker', 3, 16, [3, 3, 3, 3, 3, 3, 2, 0]],
+    ['dearer than the budget, one a frame', newMarkerBudgetMs + 1, 16, [1, 1, 1]],
+    // A quarter of a 100 ms frame: 25 ms, so 9 markers of 3 ms (the first frame has no interval yet).
+    ['3 ms a marker in long frames', 3, 100, [3, 9, 8, 0]],
+    ['3 ms a marker in stalled frames, 40 ms at most', 3, 1000, [3, 14, 3, 0]],
+  ])('a pack of 20 gets its markers by the time they take (%s, frames %i ms apart), shop markers only with their hound', (_case, cost, interval, expected) => {
     readingCostMs = cost;
     hounds(...Array.from({ length: 20 }, (_, i) => makeDog(20 - i)));
     start();
     const counts: number[] = [];
-    for (let t = 1000; counts.length < expected.length; t += 16) {
+    for (let t = 1000; counts.length < expected.length; t += interval) {
       const before = layer!.dogStates.size;
       runFrames(t);
       counts.push(layer!.dogStates.size - before);

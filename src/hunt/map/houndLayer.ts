@@ -22,9 +22,18 @@ export const firstFrameMs = 16;
 export const arrivalProgress = 0.98;
 /**
  * Milliseconds of a frame spent making new markers, at least one a frame: a fast machine draws a pack
- * in a frame or two, a slow one spreads it over as many frames as its speed asks.
+ * in a frame or two, a slow one spreads it over as many frames as its speed asks. Where the page's
+ * frames are long anyway, a quarter of the last frame's interval is spent instead (up to 40 ms): a
+ * fixed few milliseconds of a 170 ms frame would spread a large pack over half a minute.
  */
 export const newMarkerBudgetMs = 8;
+export const newMarkerFrameShare = 0.25;
+export const newMarkerBudgetMaxMs = 40;
+
+/** The marker-making budget of a frame that came `intervalMs` after the one before. */
+export function newMarkerBudget(intervalMs: number): number {
+  return Math.min(newMarkerBudgetMaxMs, Math.max(newMarkerBudgetMs, newMarkerFrameShare * intervalMs));
+}
 export const pawIntervalMs = 320;
 export const pawLifeMs = 1200;
 export const maxPaws = 90;
@@ -333,7 +342,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   };
 
   /** One frame's work on every hound, in ascending `dogId`. One bad record never stops the rest. */
-  const updateHoundMarkers = (dogs: DogMap, circle: { center: LatLng | null; radiusM: number }, metres: number, now: number) => {
+  const updateHoundMarkers = (dogs: DogMap, circle: { center: LatLng | null; radiusM: number }, metres: number, now: number, budgetMs: number) => {
     // Time spent making markers in this frame; hounds past the budget get theirs in a later one.
     let creatingMs = 0;
     if (sortedFor !== dogs) {
@@ -351,7 +360,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
           continue;
         }
         // A hound without a marker has no shop marker either: both wait for a frame with time left.
-        if (creatingMs >= newMarkerBudgetMs) continue;
+        if (creatingMs >= budgetMs) continue;
         const started = workClock();
         updateHound(dog, metres, now);
         creatingMs += workClock() - started;
@@ -366,11 +375,12 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
 
   const frame = (now: number) => {
     if (stopped) return;
-    const step = lastTick === 0 ? firstFrameMs : Math.min(maxFrameMs, Math.max(0, now - lastTick));
+    const interval = lastTick === 0 ? firstFrameMs : Math.max(0, now - lastTick);
+    const step = Math.min(maxFrameMs, interval);
     lastTick = now;
     const state = getState();
     updateRadiusRing(map, state, ringSlot, farthest);
-    updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now);
+    updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now, newMarkerBudget(interval));
     for (const id of dogStates.keys()) if (!state.dogs.has(id)) forget(id);
     for (const id of shopStates.keys()) if (!state.dogs.has(id)) forget(id);
     if (inCircle.size > state.dogs.size) for (const id of inCircle.keys()) if (!state.dogs.has(id)) inCircle.delete(id);

@@ -82,7 +82,7 @@ export function clockSlices(clock: HuntClock): WorkSlices {
 }
 
 interface PostTaskScheduler {
-  postTask(fn: () => void, options: { priority: 'user-visible'; signal: AbortSignal }): Promise<unknown>;
+  postTask(fn: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
 }
 
 /**
@@ -99,7 +99,7 @@ export function pageSlices(): WorkSlices {
       next(fn) {
         const abort = new AbortController();
         // an aborted task rejects: nothing to report
-        post(fn, { priority: 'user-visible', signal: abort.signal }).catch(() => {});
+        post(fn, { priority: 'user-blocking', signal: abort.signal }).catch(() => {});
         return () => abort.abort();
       },
     };
