@@ -78,6 +78,13 @@ function pageProbe(n) {
   } catch {
     probe.loafs = null;
   }
+  // The street answer's arrival: the bench holds it back until the shops are in, so routing proper
+  // runs from here.
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((e) => {
+      if (/\/api\/streets\?/.test(e.name) && probe.marks.answer === undefined) probe.marks.answer = e.responseEnd;
+    }),
+  ).observe({ type: 'resource', buffered: true });
   const watchStore = () => {
     const store = window.__mirvo;
     if (!store) return void setTimeout(watchStore, 20);
@@ -237,6 +244,7 @@ async function huntOnce(browser, origin, control, profile) {
       routedMs: since('routed'),
       markersMs: since('markers'),
       firstWalkMs: since('firstWalk'),
+      routedAfterAnswerMs: marks.routed !== undefined && marks.answer !== undefined ? marks.routed - marks.answer : null,
       street,
       intervalMedian: median(intervals),
       intervalP95: quantile(intervals, 0.95),
@@ -288,13 +296,13 @@ export async function runPhoneBench({ skipBuild = false, profiles = ['desktop', 
 
   if (loadOnly) return 0;
   console.log(`\nThe map search on a phone: ${pack} shops, a street answer of about 60k nodes, walking at zoom 13 for ${walkMeasureMs / 1000} s`);
-  const head = ['profile', 'routed', 'markers', 'first walk', 'longest task answer→walk', 'interval med/p95', 'bare med', 'ratio', 'long tasks', 'long frames'];
+  const head = ['profile', 'routed', 'markers', 'first walk', 'routed after the street answer', 'longest task answer→walk', 'interval med/p95', 'bare med', 'ratio', 'long tasks', 'long frames'];
   console.log(head.join(' | '));
   for (const { hunt: h, bare: b } of rows) {
     const st = h.street ? `${f(h.street.longestMs, 1)} ms, not a frame ${f(h.street.longestOtherMs, 1)} ms (${h.street.tasks} tasks, ${f(h.street.totalMs)} ms busy of ${f(h.street.answerToWalkMs)} ms)` : '?';
     console.log(
       [
-        h.profile, s(h.routedMs), s(h.markersMs), s(h.firstWalkMs), st, `${f(h.intervalMedian, 1)}/${f(h.intervalP95, 1)} ms`, `${f(b.intervalMedian, 1)} ms`,
+        h.profile, s(h.routedMs), s(h.markersMs), s(h.firstWalkMs), s(h.routedAfterAnswerMs), st, `${f(h.intervalMedian, 1)}/${f(h.intervalP95, 1)} ms`, `${f(b.intervalMedian, 1)} ms`,
         `${f(h.intervalMedian / b.intervalMedian, 2)}×`, `${h.longTasks} (max ${f(h.longTaskMaxMs)} ms)`, h.loafs === null ? 'n/a' : `${h.loafs} (blocking ${f(h.loafBlockingMs)} ms)`,
       ].join(' | '),
     );
