@@ -10,7 +10,7 @@ import type { DogMap, SearchState } from '../store/searchState';
 import type { LabelledShop } from './labelLayout';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
-import { fillDogIcon, patchDogIcon, patchShopIcon } from './markerElements';
+import { fillDogIcon, FilledIcon, patchDogIcon, patchShopIcon } from './markerElements';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
 import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
@@ -20,6 +20,10 @@ export const dogSpeedMps = 210;
 export const maxFrameMs = 64;
 export const firstFrameMs = 16;
 export const arrivalProgress = 0.98;
+export const pawIntervalMs = 320;
+export const pawLifeMs = 1200;
+export const maxPaws = 90;
+
 /**
  * Milliseconds of a frame spent making new markers, at least one a frame: a fast machine draws a pack
  * in a frame or two, a slow one spreads it over as many frames as its speed asks. Where the page's
@@ -34,9 +38,6 @@ export const newMarkerBudgetMaxMs = 40;
 export function newMarkerBudget(intervalMs: number): number {
   return Math.min(newMarkerBudgetMaxMs, Math.max(newMarkerBudgetMs, newMarkerFrameShare * intervalMs));
 }
-export const pawIntervalMs = 320;
-export const pawLifeMs = 1200;
-export const maxPaws = 90;
 
 export interface DogMarkerState {
   marker: Marker;
@@ -112,24 +113,6 @@ const pageTimers: TimerSeam = {
 };
 
 const divIcon = (spec: IconSpec) => L.divIcon(spec);
-/**
- * An icon of the given size whose element the layer fills and later changes itself. It is filled
- * before the map widget puts it on the page, so the new nodes are laid out once, with the icon.
- */
-class FilledIcon extends L.DivIcon {
-  constructor(
-    { className, iconSize, iconAnchor }: IconSpec,
-    private readonly fill: (icon: HTMLElement) => void,
-  ) {
-    super({ html: '', className, iconSize, iconAnchor });
-  }
-
-  override createIcon(oldIcon?: HTMLElement): HTMLElement {
-    const icon = super.createIcon(oldIcon) as HTMLElement;
-    this.fill(icon);
-    return icon;
-  }
-}
 const pageClock = () => performance.now();
 const posKeyOf = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
 

@@ -2,7 +2,8 @@
 // parsed templates and brought to a new stage in place (classes, attributes and the few children that
 // differ), so a stage change costs a handful of node writes instead of the map widget parsing and
 // swapping a whole icon. What they hold is always what the markup of markerMarkup.ts describes.
-import { countOf, dogIconSpec, shopColor, shopIconSpec, stageToken } from './markerMarkup';
+import L from 'leaflet';
+import { countOf, dogIconSpec, shopColor, shopIconSpec, stageToken, type IconSpec } from './markerMarkup';
 
 /** Markup parsed into a detached element of the page's own document, so clones need no adopting. */
 function parsed(html: string): HTMLElement {
@@ -78,4 +79,23 @@ export function patchShopIcon(icon: HTMLElement, shown: string, name: string, ca
   const el = label ?? icon.insertBefore(document.createElement('div'), current);
   el.className = shown === 'sniffing' ? 'biz-name biz-name--active' : 'biz-name';
   el.textContent = shown === 'sniffing' ? `🐕 ${name}` : name;
+}
+
+/**
+ * An icon of the given size whose element the layer fills and later changes itself. It is filled
+ * before the map widget puts it on the page, so the new nodes are laid out once, with the icon.
+ */
+export class FilledIcon extends L.DivIcon {
+  constructor(
+    { className, iconSize, iconAnchor }: IconSpec,
+    private readonly fill: (icon: HTMLElement) => void,
+  ) {
+    super({ html: '', className, iconSize, iconAnchor });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const icon = super.createIcon(oldIcon) as HTMLElement;
+    this.fill(icon);
+    return icon;
+  }
 }
