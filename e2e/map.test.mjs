@@ -80,7 +80,8 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
     { timeout: 8000, message: 'outcome colours on every shop' },
   );
   assert.ok((await shopColours(page)).every((c) => outcomeColours.includes(c)));
-  assert.ok((await page.locator('.biz-name').count()) > 0, 'found shops carry their name');
+  // the names are laid out by the map's frames, a frame after the colours at most
+  await waitFor(() => page.locator('.biz-name').count().then((n) => n > 0), { timeout: 3000, message: 'found shops to carry their name' });
 
   // Every shop marker stands on its shop: its anchor (13, 24 into the icon) is the shop's pixel.
   const offPlace = await page.evaluate(() => {
