@@ -12,6 +12,7 @@ function parsed(html: string): HTMLElement {
   return holder;
 }
 
+// Caches of fixed markup, parsed on first use (there is no document when this module loads in tests).
 let houndTemplate: HTMLElement | null = null;
 const discTemplates = new Map<string, Element>();
 // The colour each shown disc was drawn in, kept off the markup.
