@@ -34,6 +34,8 @@ export function IncreaseRadiusButton({ product, point, live, loadPage = assignLo
         color="houndOrange"
         leftSection={<IconArrowsMaximize size={14} aria-hidden />}
         disabled={live}
+        // the hint gives way on a narrow panel; the button keeps its whole label
+        className="shrink-0"
         onClick={() => loadPage(logisticsLaunchUrl(product, point))}
         data-testid="increase-radius"
       >
