@@ -79,7 +79,9 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
     },
     { timeout: 8000, message: 'outcome colours on every shop' },
   );
-  assert.ok((await shopColours(page)).every((c) => outcomeColours.includes(c)));
+  const settled = await shopColours(page);
+  const stages = await store(page, '[...s.dogs.values()].map((d) => d.stage).join(",")');
+  assert.ok(settled.every((c) => outcomeColours.includes(c)), `shop colours ${settled.join(',')} for stages ${stages}`);
   // the names are laid out by the map's frames, a frame after the colours at most
   await waitFor(() => page.locator('.biz-name').count().then((n) => n > 0), { timeout: 3000, message: 'found shops to carry their name' });
 
