@@ -90,3 +90,18 @@ it('speaks each refusal and hides another user\'s job', async () => {
   token = null;
   expect(await reasonOf(request)).toBe('unknown');
 });
+
+it('names the job in every frame of its channel', async () => {
+  await control('reset', { timeScale: 20 });
+  token = tokenOf('u-ben', ['user', 'logistics']);
+  const { id } = await launchJob(request);
+  const frames: Array<{ type: string; search_id?: unknown }> = [];
+  const ws = new WebSocket(`${standin.appOrigin.replace('http', 'ws')}/ws/searches/${encodeURIComponent(id)}`);
+  ws.on('message', (m) => frames.push(JSON.parse(String(m)) as { type: string; search_id?: unknown }));
+  try {
+    await until(() => frames.some((f) => f.type === 'search_finished'));
+    expect(frames.filter((f) => f.search_id !== id)).toEqual([]);
+  } finally {
+    ws.close();
+  }
+});
