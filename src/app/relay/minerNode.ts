@@ -4,7 +4,7 @@ import type { Logger } from '../../shared/logger';
 import { minerUnavailable, type MinerPlugin, type MinerStatus } from './minerPlugin';
 import { deviceId, isOptedIn, writeOptIn, type KeyValueStore } from './minerSettings';
 import { readEnrollAnswer, readMinerStatus, type EnrollRequest, type MinerSession } from './minerWire';
-import { startMinerRecovery, type Clock } from './recovery';
+import { startMinerRecovery, type Clock, type MinerRunRequest } from './recovery';
 
 export const minerCaps: readonly string[] = ['raw-tcp'];
 export const minerTokenMinValiditySec = 30;
@@ -37,6 +37,8 @@ export interface MinerNode {
   startMiner(): Promise<void>;
   /** Stops the plugin once a start under way has settled; nothing without a plugin. */
   stopMiner(): Promise<void>;
+  /** What this page last asked of the plugin; the recovery tells a loss from a stop of ours by it. */
+  runRequest(): MinerRunRequest;
   getMinerStatus(): Promise<MinerStatus | null>;
   subscribeMinerStatus(listener: (status: MinerStatus) => void): () => void;
   /** The autostart after a sign-in: starts the node when this user had opted in. */
@@ -57,6 +59,9 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
   // The start under way, if any: the autostart, a recovery retry and the panel share it, so the
   // plugin never ends up holding the token of an older enrolment.
   let pendingStart: Promise<void> | null = null;
+  // The last start that succeeded or stop that was asked; a stop asked during a start outranks it.
+  let lastAsked: 'none' | 'start' | 'stop' = 'none';
+  let stopsAsked = 0;
 
   async function getFreshAccessToken(): Promise<string | undefined> {
     try {
@@ -84,10 +89,12 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
   }
 
   async function runStart(p: MinerPlugin): Promise<void> {
+    const stopsBefore = stopsAsked;
     const token = await getFreshAccessToken();
     if (!token) throw minerUnavailable();
     const session = await enrollMiner(token);
     await p.start({ wsUrl: session.wsUrl, sessionToken: session.sessionToken, caps: [...minerCaps] });
+    if (stopsAsked === stopsBefore) lastAsked = 'start';
     logger.info('miner', 'native miner started');
   }
 
@@ -101,6 +108,9 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
 
   async function stopMiner(): Promise<void> {
     if (!plugin) return;
+    // Asked from now on, so the stopped reports it brings (even before it is done) are never a loss.
+    lastAsked = 'stop';
+    stopsAsked += 1;
     // A start that lands after the stop would leave the node running.
     if (pendingStart) await pendingStart.catch(() => {});
     await plugin.stop();
@@ -135,6 +145,12 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
 
   const isMinerEnabled = (userId: string) => isOptedIn(store(), userId);
 
+  function runRequest(): MinerRunRequest {
+    if (lastAsked === 'stop') return 'stopped';
+    if (pendingStart) return 'starting';
+    return lastAsked === 'start' ? 'started' : 'none';
+  }
+
   return {
     isMinerAvailable: () => plugin !== null,
     isMinerEnabled,
@@ -150,6 +166,7 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
     enrollMiner,
     startMiner,
     stopMiner,
+    runRequest,
     async getMinerStatus() {
       if (!plugin) return null;
       return readMinerStatus(await plugin.getStatus());
@@ -166,6 +183,7 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
         logger,
         subscribe: subscribeMinerStatus,
         isEnabled: () => isMinerEnabled(userId),
+        runRequest,
         startMiner,
       });
     },

@@ -1,5 +1,7 @@
 // Watches the node's statuses and brings a lost relay session back: a stalled connection gets 15 s,
-// then re-enrolments follow with growing pauses, five at most until the node connects again.
+// then re-enrolments follow with growing pauses, five at most until the node connects again. A node
+// that stops on its own while this page holds it started is a lost session too; a stop asked here
+// never is, and ends the recovery until the node is started again.
 import type { Logger } from '../../shared/logger';
 import type { MinerStatus } from './minerPlugin';
 
@@ -19,12 +21,19 @@ export interface MinerRecoveryState {
   retryTimer: TimerId | null;
 }
 
+/**
+ * What this page last asked of the plugin: nothing yet (the node may still run from before the
+ * page), a start under way, a start that succeeded, or a stop (asked, whether or not it is done).
+ */
+export type MinerRunRequest = 'none' | 'starting' | 'started' | 'stopped';
+
 export interface MinerRecoveryDeps {
   clock: Clock;
   logger: Logger;
   subscribe(listener: (status: MinerStatus) => void): () => void;
   /** The opt-in of the watched user, read at each decision. */
   isEnabled(): boolean;
+  runRequest(): MinerRunRequest;
   startMiner(): Promise<void>;
 }
 
@@ -54,7 +63,7 @@ export function startMinerRecovery(deps: MinerRecoveryDeps): () => void {
 
   function reEnrollMiner() {
     state.retryTimer = null;
-    if (stopped || !deps.isEnabled()) return;
+    if (stopped || deps.runRequest() === 'stopped' || !deps.isEnabled()) return;
     logger.info('miner', 're-enrolling after lost session', { attempt: state.attempts });
     deps.startMiner().catch((error: unknown) => {
       logger.warn('miner', 're-enroll failed', { error: String(error) });
@@ -69,9 +78,17 @@ export function startMinerRecovery(deps: MinerRecoveryDeps): () => void {
       clearTimers();
       return;
     }
-    if (!status.running || state.retryTimer !== null || !deps.isEnabled()) return;
-    if (status.sessionExpired) scheduleMinerRetry();
-    else if (state.stallTimer === null) state.stallTimer = clock.setTimeout(scheduleMinerRetry, minerStallTimeoutMs);
+    if (state.retryTimer !== null || !deps.isEnabled()) return;
+    const request = deps.runRequest();
+    if (request === 'stopped') return;
+    if (status.running) {
+      if (status.sessionExpired) scheduleMinerRetry();
+      else if (state.stallTimer === null) state.stallTimer = clock.setTimeout(scheduleMinerRetry, minerStallTimeoutMs);
+    } else if (request === 'started') {
+      // Stopped without being asked (its session expired, or it failed): it will not come back by
+      // itself, so there is no stall to wait out. Reports during a start of ours are that start's own.
+      scheduleMinerRetry();
+    }
   }
 
   const unsubscribe = deps.subscribe(onStatus);

@@ -13,6 +13,7 @@ export const absentMinerNode: MinerNode = {
   enrollMiner: () => Promise.reject(minerUnavailable()),
   startMiner: () => Promise.reject(minerUnavailable()),
   stopMiner: async () => {},
+  runRequest: () => 'none',
   getMinerStatus: async () => null,
   subscribeMinerStatus: () => () => {},
   autostart: () => {},
