@@ -141,3 +141,37 @@ test('recovery re-enrols after an expired session, and backs off when the enrolm
   assert.ok(consoleLines.some((l) => l.includes('re-enrolling after lost session')));
   await context.close();
 });
+
+test('a plugin that stops when its session expires is re-enrolled, and the panel follows it', async () => {
+  const { context, page, consoleLines } = await openApp({ optedIn: 'u-ana' });
+  await page.clock.install();
+  await page.goto(h.appOrigin + '/');
+  await h.signIn(page);
+  await waitFor(async () => (await minerCalls(page, 'start')).length === 1, { message: 'the autostart' });
+  await page.evaluate(() => window.__miner.emit({ connected: true, requests: 3 }));
+  await openPanel(page);
+  const status = page.getByTestId('miner-status');
+  await waitFor(async () => (await status.textContent()) === 'Your hounds are tracking for the network', { message: 'online' });
+
+  await page.evaluate(() => window.__miner.expireSession({ stops: true }));
+  await waitFor(async () => (await status.textContent()) === 'Your hounds are resting', { message: 'the stopped node shown' });
+  // Nothing brings a stopped node back by itself, so there is no 15 s stall: the retry comes at 2 s.
+  await page.clock.fastForward(1900);
+  assert.equal(enrolments().length, 1);
+  await page.clock.fastForward(200);
+  await waitFor(async () => (await minerCalls(page, 'start')).length === 2, { message: 'the re-enrolled start' });
+  assert.equal(enrolments().length, 2);
+  assert.equal((await minerCalls(page, 'start'))[1].options.sessionToken, sessionOf(enrolments()[1]));
+  await waitFor(async () => (await status.textContent()) === 'Releasing your hounds…', { message: 'the restarted node shown' });
+  await page.evaluate(() => window.__miner.emit({ connected: true }));
+  await waitFor(async () => (await status.textContent()) === 'Your hounds are tracking for the network', { message: 'online again' });
+  assert.ok(consoleLines.some((l) => l.includes('re-enrolling after lost session')));
+
+  // The user's own stop reports the node stopped too, and that is never a loss.
+  await page.getByTestId('miner-stop').click();
+  await page.getByTestId('miner-start').waitFor();
+  await page.clock.fastForward(400_000);
+  assert.equal(enrolments().length, 2);
+  assert.equal((await minerCalls(page, 'start')).length, 2);
+  await context.close();
+});

@@ -4,7 +4,8 @@
 // and kept in session storage, so they survive the page's own navigations (sign-in, logout).
 //
 // In the page, `window.__miner` offers `emit(partialStatus)` (merged into the current status and
-// sent to the listeners), `status` and `calls()`.
+// sent to the listeners), `expireSession({ stops })` (the gateway refuses the session: the node
+// reports it, and with `stops` it also stops by itself, as some plugins do), `status` and `calls()`.
 
 function bridge() {
   const callsKey = '__miner_calls';
@@ -17,6 +18,7 @@ function bridge() {
     Object.assign(status, change);
     for (const cb of listeners.values()) cb({ ...status });
   };
+  const expireSession = ({ stops = false } = {}) => emit({ running: !stops && status.running, connected: false, sessionExpired: true });
   const answers = {
     start: async () => emit({ running: true, connected: false, sessionExpired: false }),
     stop: async () => emit({ running: false, connected: false }),
@@ -46,7 +48,7 @@ function bridge() {
       return id;
     },
   };
-  window.__miner = { emit, status, calls: readCalls, listeners: () => listeners.size };
+  window.__miner = { emit, expireSession, status, calls: readCalls, listeners: () => listeners.size };
 }
 
 /** Makes every page of the context open inside the native shell stand-in. */
