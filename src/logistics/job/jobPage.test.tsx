@@ -63,6 +63,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('job page', () => {
   it('follows a running job through its frames to a partial end', async () => {
+    // The clock stands still, so "65 s ago" cannot become 66 on a busy machine.
+    vi.useFakeTimers({ toFake: ['Date'] });
     service.results = [{ id: 'f1', business_id: 'b1', name: 'Drill X', price: 10, currency: 'USD', tier: 'strong', match_conf: 0.9 } as Finding];
     page('/logistics/jobs/j1');
     const detail = await screen.findByTestId('logistics-detail');
