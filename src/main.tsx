@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import './app/shell/app.css';
 import { initBoot } from './app/boot';
 import { loadStartCatalogues } from './app/language/catalogueLoading';
+import { createPageLanguageSwitch } from './app/language/languageSwitch';
 import { expectedStartLanguage, initTranslations } from './app/language/translations';
 import { createAppTheme } from './app/shell/appTheme';
 import { captureReferral } from './app/links';
@@ -33,8 +34,8 @@ async function start(): Promise<void> {
   initBoot();
   // The module's own evaluation is the start-up's longest task; the steps after it run in the next.
   await nextTask();
-  // 3. catalogues and the translation runtime
-  initTranslations(await startCatalogues);
+  // 3. catalogues, the translation runtime and the page's language switch over it
+  const languageSwitch = createPageLanguageSwitch(initTranslations(await startCatalogues));
   // 4. the map search's store and the page's hunt runtime
   const hunt = initSearchStore();
   // 5. Logistics: its client has no state, and its job store comes with the Logistics pages' code,
@@ -53,7 +54,7 @@ async function start(): Promise<void> {
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // the thread for the whole tree; the page's static frame stands until it commits.
   const root = createRoot(document.getElementById('root')!);
-  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} relayNode={relayNode} />));
+  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} languageSwitch={languageSwitch} relayNode={relayNode} />));
 }
 
 void start();

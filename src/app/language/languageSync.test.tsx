@@ -5,9 +5,16 @@ import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { appLogger } from '../boot';
 import { readSharedPrefs, writeSharedLanguage } from '../prefs/sharedPrefs';
-import { languageRuntimeOf, syncAccountLanguage, useAccountLanguageSync, type LanguageRuntime } from './accountLanguageSync';
-import { configureTranslations, initTranslations } from './translations';
-import { pickLanguage, useLanguage } from './useLanguage';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { useAccountLanguageSync } from './accountLanguageSync';
+import { createLanguageSwitch, createPageLanguageSwitch, languageRuntimeOf, type LanguageRuntime, type LanguageSwitch } from './languageSwitch';
+import { LanguageSwitchProvider } from './languageSwitchContext';
+import { es } from '../../locales/es';
+import { pt } from '../../locales/pt';
+import type { Catalogues } from './catalogueLoading';
+import { configureTranslations } from './translations';
+import { useLanguage } from './useLanguage';
 
 function fakeRuntime(language: string | undefined): LanguageRuntime & { language: string | undefined; switches: string[] } {
   const runtime = {
@@ -19,6 +26,16 @@ function fakeRuntime(language: string | undefined): LanguageRuntime & { language
     },
   };
   return runtime;
+}
+
+interface SwitchOptions {
+  fetchLanguage?: () => Promise<unknown>;
+  save?: (code: string) => unknown;
+}
+
+/** The switch over a runtime, recording in the real cookie and logging through the app's logger. */
+function switchOver(runtime: LanguageRuntime, { fetchLanguage = async () => undefined, save = () => {} }: SwitchOptions = {}) {
+  return createLanguageSwitch({ runtime, fetchAccountLanguage: fetchLanguage, saveAccountLanguage: save, recordLanguage: writeSharedLanguage, logger: appLogger });
 }
 
 function deferred<T>() {
@@ -43,7 +60,7 @@ describe('adopting the account language', () => {
     ['an unsupported language changes nothing', 'en', { language: 'de' }, [], undefined],
   ])('%s', async (_case, active, record, switches, stored) => {
     const runtime = fakeRuntime(active);
-    await syncAccountLanguage({ runtime, fetchLanguage: async () => record.language ?? undefined });
+    await switchOver(runtime, { fetchLanguage: async () => record.language ?? undefined }).syncAccountLanguage();
     expect(runtime.switches).toEqual(switches);
     expect(readSharedPrefs().language).toBe(stored);
   });
@@ -51,7 +68,7 @@ describe('adopting the account language', () => {
   it('drops a failed read without a line and without a switch', async () => {
     const runtime = fakeRuntime('en');
     const warn = vi.spyOn(console, 'warn');
-    await syncAccountLanguage({ runtime, fetchLanguage: () => Promise.reject(new Error('GET /api/account/preferences -> 500')) });
+    await switchOver(runtime, { fetchLanguage: () => Promise.reject(new Error('GET /api/account/preferences -> 500')) }).syncAccountLanguage();
     expect(runtime.switches).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -59,7 +76,7 @@ describe('adopting the account language', () => {
   it('compares with the language in force when the answer arrives', async () => {
     const runtime = fakeRuntime('en');
     const answer = deferred<unknown>();
-    const sync = syncAccountLanguage({ runtime, fetchLanguage: () => answer.promise });
+    const sync = switchOver(runtime, { fetchLanguage: () => answer.promise }).syncAccountLanguage();
     runtime.language = 'ja'; // switched by another view's sync meanwhile
     answer.resolve('ja');
     await sync;
@@ -70,8 +87,9 @@ describe('adopting the account language', () => {
     const runtime = fakeRuntime('en');
     const answer = deferred<unknown>();
     const save = vi.fn();
-    const sync = syncAccountLanguage({ runtime, fetchLanguage: () => answer.promise });
-    pickLanguage('ko', true, runtime, save);
+    const languageSwitch = switchOver(runtime, { fetchLanguage: () => answer.promise, save });
+    const sync = languageSwitch.syncAccountLanguage();
+    void languageSwitch.pickLanguage('ko', true);
     answer.resolve('ja');
     await sync;
     expect(runtime.switches).toEqual(['ko']);
@@ -83,23 +101,41 @@ describe('adopting the account language', () => {
 describe('the language hooks in views', () => {
   const requests: { method: string; url: string; body: unknown }[] = [];
   let accountLanguage: string | null = 'ja';
+  // Each account answer waits for this, when set: a read still out while the user picks.
+  let accountAnswer: Promise<void> | undefined;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     requests.length = 0;
     accountLanguage = 'ja';
-    initTranslations();
-    await i18next.changeLanguage('en');
+    accountAnswer = undefined;
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       requests.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined });
-      return new Response(JSON.stringify({ language: accountLanguage }), { status: 200 });
+      const language = accountLanguage;
+      await accountAnswer;
+      return new Response(JSON.stringify({ language }), { status: 200 });
     });
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  function Picker() {
+  /** The views over a runtime of their own and the page's switch over it, as the start-up makes them. */
+  function renderInPage(ui: ReactNode, auth: AuthContextValue | null = null, catalogues: Catalogues = {}) {
+    const instance = configureTranslations(i18next.createInstance(), 'en', catalogues);
+    const languageSwitch = createPageLanguageSwitch(instance);
+    const wrap = (children: ReactNode) => (
+      <I18nextProvider i18n={instance}>
+        <LanguageSwitchProvider value={languageSwitch}>
+          <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>
+        </LanguageSwitchProvider>
+      </I18nextProvider>
+    );
+    const view = render(wrap(ui));
+    return { instance, rerender: (next: ReactNode) => view.rerender(wrap(next)) };
+  }
+
+  function Picker({ code = 'ko' }: { code?: string }) {
     const { current, pick } = useLanguage();
     return (
-      <button type="button" onClick={() => pick('ko')}>
+      <button type="button" onClick={() => pick(code)}>
         {current}
       </button>
     );
@@ -117,14 +153,11 @@ describe('the language hooks in views', () => {
     ['signed out: nothing is sent', auth(false), 0],
     ['without a sign-in context: nothing is sent', null, 0],
   ])('a pick switches once its catalogue is in and records the cookie with it; %s', async (_case, value, puts) => {
-    render(
-      <AuthContext.Provider value={value}>
-        <Picker />
-      </AuthContext.Provider>,
-    );
+    const { instance } = renderInPage(<Picker />, value);
     expect(screen.getByRole('button')).toHaveTextContent('en');
     await act(async () => screen.getByRole('button').click());
     await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ko'));
+    expect(instance.language).toBe('ko');
     expect(readSharedPrefs().language).toBe('ko');
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button')).toHaveTextContent('ko');
@@ -134,14 +167,43 @@ describe('the language hooks in views', () => {
   });
 
   it('reads the account only once signed in, then shows its language without writing it back', async () => {
-    const view = render(<Header signedIn={false} />);
+    const view = renderInPage(<Header signedIn={false} />);
     await act(async () => {});
     expect(requests).toEqual([]);
     view.rerender(<Header signedIn />);
     await act(async () => {});
     expect(requests.map((r) => r.method)).toEqual(['GET']);
     await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ja'));
+    expect(view.instance.language).toBe('ja');
     expect(readSharedPrefs().language).toBe('ja');
+  });
+
+  // The menu's pick and the header's sync are separate views: they must act on the page's one switch,
+  // or the older account answer undoes the pick on screen while the account holds the pick.
+  it('a pick made in another view while the account is read wins over the older answer', async () => {
+    let answer!: () => void;
+    accountAnswer = new Promise<void>((resolve) => (answer = resolve));
+    accountLanguage = 'pt';
+    const { instance } = renderInPage(
+      <>
+        <Header signedIn />
+        <Picker code="es" />
+      </>,
+      auth(true),
+      // In memory, so an answer that got through would switch at once.
+      { es, pt },
+    );
+    await act(async () => {});
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+    await act(async () => screen.getAllByRole('button')[1].click());
+    await waitFor(() => expect(instance.language).toBe('es'));
+    answer();
+    await act(async () => {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(instance.language).toBe('es');
+    expect(screen.getAllByRole('button')[0]).toHaveTextContent('es');
+    expect(readSharedPrefs().language).toBe('es');
+    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ language: 'es' }]);
   });
 });
 
@@ -164,21 +226,22 @@ describe('a language whose catalogue fails to load', () => {
   beforeEach(() => writeSharedLanguage('ja'));
 
   it.each([
-    ['a pick', (runtime: LanguageRuntime, save: () => void) => pickLanguage('ko', true, runtime, save)],
-    ['the account language', (runtime: LanguageRuntime) => syncAccountLanguage({ runtime, fetchLanguage: async () => 'ko' })],
+    ['a pick', (languageSwitch: LanguageSwitch) => languageSwitch.pickLanguage('ko', true)],
+    ['the account language', (languageSwitch: LanguageSwitch) => languageSwitch.syncAccountLanguage()],
   ])('%s keeps the language in force and the cookie, and the next try fetches it again', async (_case, switchTo) => {
     const warn = vi.spyOn(appLogger, 'warn');
     const save = vi.fn();
     const runtime = loadingRuntime('ja', [offline, arrives]);
+    const languageSwitch = switchOver(runtime, { fetchLanguage: async () => 'ko', save });
 
-    await switchTo(runtime, save);
+    await switchTo(languageSwitch);
     expect(runtime.switches).toEqual([]);
     expect(runtime.language).toBe('ja');
     expect(readSharedPrefs().language).toBe('ja');
     expect(save).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('i18n', 'language catalogue not loaded', { language: 'ko', error: 'TypeError: Failed to fetch dynamically imported module' });
 
-    await switchTo(runtime, save);
+    await switchTo(languageSwitch);
     expect(runtime.asked).toEqual(['ko', 'ko']);
     expect(runtime.switches).toEqual(['ko']);
     expect(readSharedPrefs().language).toBe('ko');
@@ -189,8 +252,9 @@ describe('a language whose catalogue fails to load', () => {
     const slow = () => new Promise<void>((resolve) => (release = resolve));
     const save = vi.fn();
     const runtime = loadingRuntime('en', [slow, arrives]);
-    const first = pickLanguage('es', true, runtime, save);
-    await pickLanguage('pt', true, runtime, save);
+    const languageSwitch = switchOver(runtime, { save });
+    const first = languageSwitch.pickLanguage('es', true);
+    await languageSwitch.pickLanguage('pt', true);
     release();
     await first;
     expect(runtime.switches).toEqual(['pt']);
@@ -202,7 +266,7 @@ describe('a language whose catalogue fails to load', () => {
     const instance = configureTranslations(i18next.createInstance(), 'en');
     const runtime = languageRuntimeOf(instance);
     expect(runtime.holdCatalogue?.('en')).toBeUndefined();
-    await pickLanguage('es', false, runtime);
+    await switchOver(runtime).pickLanguage('es', false);
     expect(instance.language).toBe('es');
     expect(instance.t('retry')).toBe('Reintentar');
     expect(runtime.holdCatalogue?.('es')).toBeUndefined();

@@ -7,6 +7,8 @@ import { I18nextProvider } from 'react-i18next';
 import { catalogueTestI18n } from '../../test/i18n';
 import { AuthContext } from '../../shared/auth/authContext';
 import type { AuthContextValue } from '../../shared/auth/types';
+import { createPageLanguageSwitch } from '../language/languageSwitch';
+import { LanguageSwitchProvider } from '../language/languageSwitchContext';
 import { HeaderUserArea } from '../shell/HeaderUserArea';
 import { nodeFixture, type NodeFixture } from './fakeMinerPlugin';
 import { formatBytes, minerStatusLabel } from './minerLabels';
@@ -22,14 +24,17 @@ const signedIn: AuthContextValue = {
 const status = (s: Partial<MinerStatus>): MinerStatus => ({ running: false, connected: false, sessionExpired: false, requests: 0, bytesUp: 0, bytesDown: 0, ...s });
 
 function renderHeader(f: NodeFixture) {
+  const i18n = catalogueTestI18n('en');
   return render(
     <MantineProvider env="test">
-      <I18nextProvider i18n={catalogueTestI18n('en')}>
-        <RelayNodeContext.Provider value={f.node}>
-          <AuthContext.Provider value={signedIn}>
-            <HeaderUserArea />
-          </AuthContext.Provider>
-        </RelayNodeContext.Provider>
+      <I18nextProvider i18n={i18n}>
+        <LanguageSwitchProvider value={createPageLanguageSwitch(i18n)}>
+          <RelayNodeContext.Provider value={f.node}>
+            <AuthContext.Provider value={signedIn}>
+              <HeaderUserArea />
+            </AuthContext.Provider>
+          </RelayNodeContext.Provider>
+        </LanguageSwitchProvider>
       </I18nextProvider>
     </MantineProvider>,
   );

@@ -8,6 +8,8 @@ import { appCssVariablesResolver } from './appTheme';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { HuntRuntimeProvider } from '../../hunt/store/huntRuntimeContext';
 import type { HuntRuntime } from '../../hunt/store/huntRuntime';
+import type { LanguageSwitch } from '../language/languageSwitch';
+import { LanguageSwitchProvider } from '../language/languageSwitchContext';
 import { App } from './App';
 import { ToastArea } from './ToastArea';
 
@@ -16,22 +18,26 @@ export interface RootViewProps {
   keycloakConfig: KeycloakConfig;
   /** The page's hunt runtime, made in the start-up steps. */
   hunt: HuntRuntime;
+  /** The page's language switch, made in the start-up steps over the translation runtime. */
+  languageSwitch: LanguageSwitch;
   /** The page's relay node; none where the shell lacks the plugin. */
   relayNode?: MinerNode;
 }
 
 /** Theme provider, toasts at the top right, the sign-in, the router and the app, outermost first. */
-export function RootView({ theme, keycloakConfig, hunt, relayNode = absentMinerNode }: RootViewProps) {
+export function RootView({ theme, keycloakConfig, hunt, languageSwitch, relayNode = absentMinerNode }: RootViewProps) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
       <ToastArea position="top-right" zIndex={stackingLevels.toasts} />
       <RelayNodeContext.Provider value={relayNode}>
         <AuthProvider keycloakConfig={keycloakConfig}>
-          <HuntRuntimeProvider runtime={hunt}>
-            <BrowserRouter>
-              <App />
-            </BrowserRouter>
-          </HuntRuntimeProvider>
+          <LanguageSwitchProvider value={languageSwitch}>
+            <HuntRuntimeProvider runtime={hunt}>
+              <BrowserRouter>
+                <App />
+              </BrowserRouter>
+            </HuntRuntimeProvider>
+          </LanguageSwitchProvider>
         </AuthProvider>
       </RelayNodeContext.Provider>
     </MantineProvider>

@@ -4,6 +4,8 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { createPageLanguageSwitch } from '../../app/language/languageSwitch';
+import { LanguageSwitchProvider } from '../../app/language/languageSwitchContext';
 import { catalogueTestI18n } from '../../test/i18n';
 import { MemoryRouter } from 'react-router';
 import type { HuntRuntime } from '../store/huntRuntime';
@@ -30,12 +32,15 @@ export function renderWithShell(
   ui: ReactElement,
   { route = '/', i18n = createTestI18n(), hunt = testHuntRuntime() }: ShellRenderOptions = {},
 ): RenderResult & { i18n: I18n; hunt: HuntRuntime } {
+  const languageSwitch = createPageLanguageSwitch(i18n);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <MantineProvider env="test">
       <I18nextProvider i18n={i18n}>
-        <HuntRuntimeProvider runtime={hunt}>
-          <MemoryRouter initialEntries={[route]}>{children}</MemoryRouter>
-        </HuntRuntimeProvider>
+        <LanguageSwitchProvider value={languageSwitch}>
+          <HuntRuntimeProvider runtime={hunt}>
+            <MemoryRouter initialEntries={[route]}>{children}</MemoryRouter>
+          </HuntRuntimeProvider>
+        </LanguageSwitchProvider>
       </I18nextProvider>
     </MantineProvider>
   );
