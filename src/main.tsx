@@ -3,6 +3,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/shell/app.css';
 import { initBoot } from './app/boot';
+import { resolvePageConfig } from './app/config';
 import { loadStartCatalogues } from './app/language/catalogueLoading';
 import { createPageLanguageSwitch } from './app/language/languageSwitch';
 import { expectedStartLanguage, initTranslations } from './app/language/translations';
@@ -14,6 +15,7 @@ import { detachLegacyBridgeGlobals, isNativeShell, reloadOnAuthCallbackHash } fr
 import { RootView } from './app/shell/RootView';
 import { preloadMap } from './hunt/page/mapLoading';
 import { onLogisticsHost } from './logistics/api/addresses';
+import { configureHttp } from './hunt/api/http';
 import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
 
@@ -30,14 +32,17 @@ async function start(): Promise<void> {
 
   // 1. the sign-in state (reads the remembered user)
   initAuthSession();
-  // 2. build profile, logger, boot line
-  initBoot();
+  // 2. the settings that fall back to the page's origin; build profile, logger, boot line
+  const { apiBase } = resolvePageConfig(window.location.origin);
+  initBoot(apiBase);
   // The module's own evaluation is the start-up's longest task; the steps after it run in the next.
   await nextTask();
   // 3. catalogues, the translation runtime and the page's language switch over it
   const languageSwitch = createPageLanguageSwitch(initTranslations(await startCatalogues));
-  // 4. the map search's store and the page's hunt runtime
-  const hunt = initSearchStore();
+  // 4. the search service's address for the hunt's and Logistics' requests; the map search's store
+  //    and the page's hunt runtime
+  configureHttp({ apiBase });
+  const hunt = initSearchStore(apiBase);
   // 5. Logistics: its client has no state, and its job store comes with the Logistics pages' code,
   //    fetched on their routes only.
   // 6. theme, referral, native-shell fixes, identity settings, render
@@ -45,7 +50,7 @@ async function start(): Promise<void> {
   captureReferral(window.location.search);
   detachLegacyBridgeGlobals();
   reloadOnAuthCallbackHash();
-  const relayNode = await initRelayNode(isNativeShell());
+  const relayNode = await initRelayNode(isNativeShell(), apiBase);
   // Built once, so the sign-in starts once per page load.
   const keycloakConfig = buildKeycloakConfig(relayNode);
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appLogger, buildProfile, createAppLogger, initBoot, resolveBuildProfile } from './boot';
-import { apiBase } from './config';
 import type { ConsoleSink } from '../shared/logger';
 
 describe('build profile', () => {
@@ -33,7 +32,7 @@ describe('build profile', () => {
 
 it('the boot publishes the app logger, then announces the profile with the mode and the service origin', () => {
   const info = vi.spyOn(appLogger, 'info');
-  initBoot();
+  initBoot('https://api.example');
   expect(window.__mirvoLog).toBe(appLogger);
-  expect(info.mock.calls).toEqual([['app', `Mirvo booted · profile=${buildProfile}`, { mode: import.meta.env.MODE, apiBase }]]);
+  expect(info.mock.calls).toEqual([['app', `Mirvo booted · profile=${buildProfile}`, { mode: import.meta.env.MODE, apiBase: 'https://api.example' }]]);
 });

@@ -1,6 +1,5 @@
-// Build profile and the app's logger. The boot line is printed by `initBoot`, the entry's first step.
+// Build profile and the app's logger. The boot line is printed by `initBoot`, a start-up step.
 import { createLogger, type Logger } from '../shared/logger';
-import { apiBase } from './config';
 
 export type BuildProfile = 'local' | 'dev' | 'prod';
 
@@ -41,8 +40,8 @@ declare global {
   }
 }
 
-/** First start-up step: publish the logger and announce the boot. */
-export function initBoot(): void {
+/** Start-up step: publish the logger and announce the boot with the search service's origin. */
+export function initBoot(apiBase: string): void {
   window.__mirvoLog = appLogger;
   appLogger.info('app', `Mirvo booted · profile=${buildProfile}`, { mode: import.meta.env.MODE, apiBase });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resolveRadiusBounds, sameOriginWhenEmpty } from './config';
+import { resolvePageConfig, resolveRadiusBounds, sameOriginWhenEmpty } from './config';
 
 describe('addresses that may be left empty', () => {
   it.each([
@@ -26,6 +26,16 @@ describe('addresses that may be left empty', () => {
     const { accountUrl, signupUrl } = await import('./links');
     expect(accountUrl()).toBe('/');
     expect(signupUrl()).toBe('/signup');
+  });
+});
+
+describe('the search service origin', () => {
+  it.each([
+    ['unset: the page origin', undefined, 'https://mirvo.test'],
+    ['blank: the page origin', '  ', 'https://mirvo.test'],
+    ['set: as set, without its trailing slashes', ' https://api.mirvo.test// ', 'https://api.mirvo.test'],
+  ])('%s', (_name, setting, expected) => {
+    expect(resolvePageConfig('https://mirvo.test/', setting).apiBase).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
-// What a build decides: service addresses and settings, read once from the build environment.
+// What a build decides: service addresses and settings, read once from the build environment; and
+// what the page's own address decides, resolved in the start-up steps.
 
 const env = import.meta.env;
 
@@ -49,8 +50,6 @@ export function resolveRadiusBounds(maxKmSetting: string | undefined, defaultKmS
   return { maxRadiusKm, maxRadiusM, defaultRadiusKm, defaultRadiusM };
 }
 
-const pageOrigin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
-
 export interface KeycloakSettings {
   url: string;
   realm: string;
@@ -76,8 +75,16 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   accountBackendUrl: sameOriginWhenEmpty(env.VITE_ACCOUNT_BACKEND_URL, 'https://account-api.mirvo.app'),
 });
 
-/** The search service's origin; its host also carries the live channel. Same origin when unset. */
-export const apiBase: string = origin(env.VITE_API_BASE, pageOrigin);
+/** Settings whose default is the page's own origin. */
+export interface PageConfig {
+  /** The search service's origin; its host also carries the live channel. The page's origin when unset. */
+  apiBase: string;
+}
+
+/** Start-up step: the settings that fall back to the page's origin. */
+export function resolvePageConfig(pageOrigin: string, apiBaseSetting: string | undefined = env.VITE_API_BASE): Readonly<PageConfig> {
+  return Object.freeze({ apiBase: origin(apiBaseSetting, pageOrigin) });
+}
 
 /** Other build settings of the hunt. */
 export const hostSettings = Object.freeze({

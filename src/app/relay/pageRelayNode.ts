@@ -1,11 +1,10 @@
 // The page's relay node over the native shell, the search service and the sign-in.
 import { getAccessToken, refreshAccessToken } from '../../shared/auth/session';
 import { appLogger } from '../boot';
-import { apiBase } from '../config';
 import { connectMinerPlugin } from './nativeMinerPlugin';
 import { createMinerNode, type MinerNode } from './minerNode';
 
-export function createPageRelayNode(): MinerNode {
+export function createPageRelayNode(apiBase: string): MinerNode {
   const { plugin, platform } = connectMinerPlugin();
   return createMinerNode({
     plugin,

@@ -3,8 +3,8 @@
 import type { MinerNode } from './minerNode';
 import { absentMinerNode } from './relayContext';
 
-export async function initRelayNode(nativeShell: boolean): Promise<MinerNode> {
+export async function initRelayNode(nativeShell: boolean, apiBase: string): Promise<MinerNode> {
   if (!nativeShell) return absentMinerNode;
   const { createPageRelayNode } = await import('./pageRelayNode');
-  return createPageRelayNode();
+  return createPageRelayNode(apiBase);
 }

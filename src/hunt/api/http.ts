@@ -1,5 +1,4 @@
 // Addresses and headers of the search service's requests.
-import { apiBase as configuredApiBase } from '../../app/config';
 import { getAccessToken } from '../../shared/auth/session';
 
 export interface HttpSeams {
@@ -8,8 +7,10 @@ export interface HttpSeams {
   getAccessToken: () => string | null | undefined;
 }
 
+// The search service's origin is set by the start-up step (`configureHttp`); until then requests go
+// to the page's own origin.
 export const httpSeams: HttpSeams = {
-  apiBase: configuredApiBase,
+  apiBase: '',
   fetch: (input, init) => globalThis.fetch(input, init),
   getAccessToken: () => getAccessToken(),
 };

@@ -1,6 +1,5 @@
 // Test kit of the hunt runtime: a fresh store and runtime per test, fake search service and street answers.
 // Imported by tests only.
-import { apiBase } from '../../app/config';
 import { appLogger } from '../../app/boot';
 import { createStreetFetch, type FetchLike } from '../streets/streetRequest';
 import { platformClock, type HuntClock } from './huntClock';
@@ -13,6 +12,9 @@ import { deferred, type Deferred } from '../../test/deferred';
 
 // Hunt tests take the shared test promise from the kit along with the rest.
 export { deferred, type Deferred };
+
+/** Where the test hunt's street requests go. */
+export const testApiBase = 'https://api.example';
 
 export interface FakeChannel {
   searchId: string;
@@ -109,7 +111,7 @@ export function makeHunt(options: HuntOptions = {}) {
         };
   let random = () => Math.random();
   const clock: HuntClock = { ...platformClock, random: () => random() };
-  const fetchStreets = createStreetFetch({ apiBase, fetch: (url, init) => streetFetch(url, init), clock });
+  const fetchStreets = createStreetFetch({ apiBase: testApiBase, fetch: (url, init) => streetFetch(url, init), clock });
   const runtime = createHuntRuntime({ store, services: fake.services, clock, logger: appLogger, fetchStreets });
   return {
     appLogger,

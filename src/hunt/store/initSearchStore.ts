@@ -1,6 +1,5 @@
 // Start-up step of the map search: restores the stored search, makes the page's hunt runtime over the
 // real search service, and publishes the store for developers as `__mirvo`.
-import { apiBase } from '../../app/config';
 import { appLogger } from '../../app/boot';
 import { createSearch, fetchSearchBusinesses, fetchSearchResults, sendSearchCancel } from '../api/searchClient';
 import { openSearchSocket } from '../api/searchSocket';
@@ -27,7 +26,7 @@ export const platformHuntServices: HuntServices = {
 };
 
 /** Called once by the entry: gives the page's hunt runtime, which the views are handed. */
-export function initSearchStore(): HuntRuntime {
+export function initSearchStore(apiBase: string): HuntRuntime {
   restoreSearchStore(useSearchStore);
   const runtime = createHuntRuntime({
     store: useSearchStore,

@@ -1,8 +1,7 @@
 // Street request, router cache, routing batches, the straight-line fallback and its retries.
-import { apiBase } from '../../app/config';
 import { createRouterCache, routerCacheKey } from './routerCache';
 import { streetBounds, streetWays } from './streetRequest';
-import { deferred, latticeWays, makeHunt, origin, shop, startedHunt, type Deferred, type FakeChannel, type Hunt } from '../store/huntTestKit';
+import { deferred, latticeWays, makeHunt, origin, shop, startedHunt, testApiBase, type Deferred, type FakeChannel, type Hunt } from '../store/huntTestKit';
 
 let hunt: Hunt;
 let channel: FakeChannel;
@@ -38,7 +37,7 @@ describe('street request', () => {
   it('asks for the box around the area without headers, in shortest decimals', () => {
     expect(requests).toHaveLength(1);
     const box = streetBounds(origin, 1000);
-    expect(requests[0].url).toBe(`${apiBase}/api/streets?south=${box.s}&west=${box.w}&north=${box.n}&east=${box.e}`);
+    expect(requests[0].url).toBe(`${testApiBase}/api/streets?south=${box.s}&west=${box.w}&north=${box.n}&east=${box.e}`);
     expect(Object.keys(requests[0].init)).toEqual(['signal']);
     expect(box.n - origin.lat).toBeCloseTo(1000 / 111320 + 0.003, 12);
     expect(box.e - origin.lng).toBeCloseTo(1000 / (111320 * Math.cos((origin.lat * Math.PI) / 180)) + 0.003, 12);
