@@ -77,3 +77,24 @@ test('a language whose catalogue fails keeps the language in force and the cooki
   assert.equal(await page.getByTestId('product-input').inputValue(), 'pan');
   await context.close();
 });
+
+test('a start language whose catalogue fails starts the page in English, and says English everywhere; a pick fetches it', async () => {
+  const { context, page } = await h.newPage({ locale: 'ja-JP' });
+  const cut = await cutFile(page, /\/assets\/ja-[^/]+\.js$/);
+  await page.goto(h.appOrigin + '/');
+  await page.getByTestId('login-button').waitFor();
+  assert.ok(cut.failed >= 1, 'the Japanese catalogue was asked for');
+  // Texts, the page's language and the menu's check agree on English; nothing is stored.
+  await waitFor(async () => (await pageLanguage(page)) === 'en', { message: 'document language en' });
+  assert.equal((await page.getByTestId('login-button').textContent()).trim(), 'Log in');
+  await page.getByTestId('language-menu').click();
+  assert.equal(await page.getByTestId('language-option-en').getAttribute('aria-current'), 'true');
+  assert.equal(await page.getByTestId('language-option-ja').getAttribute('aria-current'), null);
+  assert.equal((await context.cookies()).find((c) => c.name === 'qmr_prefs'), undefined);
+
+  cut.on = false;
+  await page.getByTestId('language-option-ja').click();
+  await waitFor(async () => (await pageLanguage(page)) === 'ja', { message: 'Japanese once its file arrives' });
+  assert.notEqual((await page.getByTestId('login-button').textContent()).trim(), 'Log in');
+  await context.close();
+});

@@ -2,9 +2,9 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/shell/app.css';
-import { initBoot } from './app/boot';
+import { appLogger, initBoot } from './app/boot';
 import { resolvePageConfig } from './app/config';
-import { loadStartCatalogues } from './app/language/catalogueLoading';
+import { loadCatalogue, loadStartCatalogues } from './app/language/catalogueLoading';
 import { createPageLanguageSwitch } from './app/language/languageSwitch';
 import { expectedStartLanguage, initTranslations } from './app/language/translations';
 import { createAppTheme } from './app/shell/appTheme';
@@ -28,7 +28,7 @@ async function start(): Promise<void> {
   if (window.location.pathname === '/' && !onLogisticsHost()) preloadMap();
   // Fetched from the first moment: the only wait before the first draw, and only for a language
   // other than English.
-  const startCatalogues = loadStartCatalogues(expectedStartLanguage());
+  const startCatalogues = loadStartCatalogues(expectedStartLanguage(), { load: loadCatalogue, logger: appLogger });
 
   // 1. the sign-in state (reads the remembered user)
   initAuthSession();

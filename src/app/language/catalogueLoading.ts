@@ -2,6 +2,7 @@
 // pages. Every other catalogue is its own file, fetched the first time its language is needed (at
 // start for the user's language, later when one is picked).
 import type { BackendModule, i18n as I18n, ReadCallback } from 'i18next';
+import { errorText, type Logger } from '../../shared/logger';
 import type { UiCatalogue } from '../../locales/en';
 import type { enLogisticsPages } from '../../locales/enLogisticsPages';
 import { enStart } from '../../locales/enStart';
@@ -42,10 +43,31 @@ export function holdCatalogue(runtime: Pick<I18n, 'hasResourceBundle' | 'addReso
   });
 }
 
-/** The start language's catalogue beside English, so the first draw is already in that language. */
-export async function loadStartCatalogues(start: LanguageCode): Promise<Catalogues> {
-  const catalogue = await loadCatalogue(start).catch(() => undefined);
-  return catalogue ? { en: enStart, [start]: catalogue } : { en: enStart };
+/** What the page starts with: English, and the start language's catalogue when it could be had. */
+export interface StartCatalogues {
+  catalogues: Catalogues;
+  /** The start language whose catalogue could not be had: the page starts in English instead. */
+  missing?: LanguageCode;
+}
+
+export interface StartCatalogueDeps {
+  load: (code: string) => Promise<HeldCatalogue | undefined>;
+  logger: Pick<Logger, 'warn'>;
+}
+
+/**
+ * The start language's catalogue beside English, so the first draw is already in that language.
+ * Without it the page starts in English, which it holds, rather than naming a language it has no
+ * texts of; nothing is written, so the next visit tries the stored language again.
+ */
+export async function loadStartCatalogues(start: LanguageCode, deps: StartCatalogueDeps): Promise<StartCatalogues> {
+  try {
+    const catalogue = await deps.load(start);
+    if (catalogue) return { catalogues: { en: enStart, [start]: catalogue } };
+  } catch (error) {
+    deps.logger.warn('i18n', 'language catalogue not loaded', { language: start, error: errorText(error) });
+  }
+  return start === 'en' ? { catalogues: { en: enStart } } : { catalogues: { en: enStart }, missing: start };
 }
 
 /** The English rows only the Logistics pages show: a file of their own, fetched beside those pages' code. */

@@ -5,8 +5,10 @@ import { en } from '../../locales/en';
 import { es } from '../../locales/es';
 import { ja } from '../../locales/ja';
 import { pt } from '../../locales/pt';
-import { addLogisticsPageTexts, loadLogisticsPageTexts, loadStartCatalogues } from './catalogueLoading';
-import { configureTranslations, expectedStartLanguage } from './translations';
+import { enStart } from '../../locales/enStart';
+import { addLogisticsPageTexts, loadCatalogue, loadLogisticsPageTexts, loadStartCatalogues, type StartCatalogueDeps } from './catalogueLoading';
+import { createPageLanguageSwitch } from './languageSwitch';
+import { configureTranslations, expectedStartLanguage, initTranslations } from './translations';
 
 function clearCookies() {
   for (const piece of document.cookie.split('; ')) {
@@ -14,6 +16,9 @@ function clearCookies() {
     if (name) document.cookie = `${name}=; Max-Age=0; Path=/`;
   }
 }
+
+const pageLoad: StartCatalogueDeps = { load: loadCatalogue, logger: { warn: () => {} } };
+const startCatalogues = async (code: 'es' | 'pt') => (await loadStartCatalogues(code, pageLoad)).catalogues;
 
 /** What the start-up step does, on a fresh runtime. */
 const startLanguage = () => configureTranslations(i18next.createInstance(), readSharedLanguage()).language;
@@ -64,9 +69,32 @@ describe('the language the interface starts in', () => {
 
 describe('catalogues outside English', () => {
   it('the start language handed in is in force for the first lookup, with nothing left to fetch', async () => {
-    const instance = configureTranslations(i18next.createInstance(), 'pt', await loadStartCatalogues('pt'));
+    const instance = configureTranslations(i18next.createInstance(), 'pt', await startCatalogues('pt'));
     expect(instance.t('hunt')).toBe(pt.translation.hunt);
     expect(instance.t('hunt')).not.toBe(instance.getFixedT('en')('hunt'));
+  });
+
+  it('a start language whose catalogue cannot be had starts the page in English, keeps the stored language, and is fetched on the next switch', async () => {
+    document.cookie = `qmr_prefs=${encodeURIComponent(JSON.stringify({ language: 'ja' }))}; Path=/`;
+    try {
+      const warn = vi.fn();
+      const start = await loadStartCatalogues('ja', { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), logger: { warn } });
+      expect(start).toEqual({ catalogues: { en: enStart }, missing: 'ja' });
+      expect(warn).toHaveBeenCalledWith('i18n', 'language catalogue not loaded', { language: 'ja', error: 'TypeError: Failed to fetch dynamically imported module' });
+
+      const instance = initTranslations(start, i18next.createInstance());
+      // The language in force is the one whose texts are shown, not the one asked for.
+      expect(instance.language).toBe('en');
+      expect(instance.t('hunt')).toBe(en.translation.hunt);
+      expect(readSharedLanguage()).toBe('ja');
+
+      expect(await createPageLanguageSwitch(instance).applyLanguage('ja')).toBe(true);
+      expect(instance.language).toBe('ja');
+      expect(instance.t('hunt')).toBe(ja.translation.hunt);
+    } finally {
+      clearCookies();
+      localStorage.clear();
+    }
   });
 
   it('a switch to a language not yet held fetches its catalogue first, then shows its texts', async () => {
@@ -98,7 +126,7 @@ describe('English as the page starts with it, and the rows the Logistics pages b
   });
 
   it('leaves another language\'s own rows in force', async () => {
-    const instance = configureTranslations(i18next.createInstance(), 'es', await loadStartCatalogues('es'));
+    const instance = configureTranslations(i18next.createInstance(), 'es', await startCatalogues('es'));
     addLogisticsPageTexts(instance, await loadLogisticsPageTexts());
     expect(instance.t('logistics.backToSearch')).toBe(es.translation.logistics.backToSearch);
     expect(instance.t('logistics.backToSearch')).not.toBe(en.translation.logistics.backToSearch);

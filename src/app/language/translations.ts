@@ -6,7 +6,7 @@ import i18next, { type i18n as I18n, type InitOptions, type LanguageDetectorModu
 import { initReactI18next } from 'react-i18next';
 import { enStart } from '../../locales/enStart';
 import { readSharedLanguage } from '../prefs/sharedPrefs';
-import { catalogueBackend, type Catalogues } from './catalogueLoading';
+import { catalogueBackend, type Catalogues, type StartCatalogues } from './catalogueLoading';
 import { normalizeLanguage, supportedLanguages, type LanguageCode } from './languages';
 
 export function translationOptions(startLanguage: LanguageCode | undefined, catalogues: Catalogues = {}): InitOptions {
@@ -95,8 +95,11 @@ export function expectedStartLanguage(stored: LanguageCode | undefined = readSha
   return 'en';
 }
 
-/** Start-up step: the stored language, else the browser's, else English. Runs once. */
-export function initTranslations(catalogues?: Catalogues): I18n {
-  if (i18next.isInitialized) return i18next;
-  return configureTranslations(i18next, readSharedLanguage(), catalogues);
+/**
+ * Start-up step: the stored language, else the browser's, else English; English when the start
+ * language's catalogue could not be had. Runs once.
+ */
+export function initTranslations(start: StartCatalogues = { catalogues: {} }, instance: I18n = i18next): I18n {
+  if (instance.isInitialized) return instance;
+  return configureTranslations(instance, start.missing ? 'en' : readSharedLanguage(), start.catalogues);
 }
