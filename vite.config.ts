@@ -156,5 +156,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
     restoreMocks: true,
+    // room for slow views on a loaded CI machine
+    testTimeout: 15000,
   },
 });

@@ -1,7 +1,7 @@
 // A lazily fetched view or a panel in a boundary of its own. A file that failed to arrive (a
 // redeploy while the tab was open) or a view that threw leaves the rest of the page as it was,
 // what the user typed included, with a small retry in its place that fetches the file again.
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Button } from '@mantine/core';
 import { IconRefresh } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
@@ -49,7 +49,8 @@ export interface RetryButtonProps {
 export function RetryButton({ onRetry, floating = false }: RetryButtonProps) {
   const { t } = useTranslation();
   const ref = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
+  // at commit, so no moment passes with the focus nowhere
+  useLayoutEffect(() => {
     const active = document.activeElement;
     if (!active || active === document.body) ref.current?.focus();
   }, []);
