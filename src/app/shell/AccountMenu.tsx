@@ -47,7 +47,7 @@ export function AccountMenu({ name, email, onAccount, onMiner, onLogout, languag
             {t('minerMenu')}
           </Menu.Item>
         ) : null}
-        <Menu.Item color="red" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
+        <Menu.Item color="red" c="red" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
           {t('logout')}
         </Menu.Item>
       </Menu.Dropdown>

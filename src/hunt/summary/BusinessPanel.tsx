@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Box, Button, Group, Paper, ScrollArea, Stack, Text } from '@mantine/core';
+import { ActionIcon, Badge, Box, Button, Group, Paper, ScrollArea, Stack, Text, useMantineTheme } from '@mantine/core';
 import { IconExternalLink, IconMap, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import type { Finding } from '../api/types';
@@ -7,6 +7,7 @@ import { shopColor, shopLabel } from '../map/markerMarkup';
 import { safeWebUrl } from '../findings/safeLinks';
 import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
+import { readableShade, textContrast } from '../../shared/theme/contrast';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { stageColor, stageHintKey, stageTitleKey } from './stagePresentation';
 import './businessPanel.css';
@@ -18,6 +19,7 @@ export function shopFindings(findings: readonly Finding[], businessId: string): 
 export function BusinessPanel() {
   const { t, i18n } = useTranslation();
   const { closeBusiness, showBusinessRoute } = useHuntRuntime();
+  const theme = useMantineTheme();
   const focused = useSearchStore((s) => s.focusedBusiness);
   // The live hound under the focused record's id, so the panel follows its stage (else the record
   // itself); the rest of the pack moving on renders nothing here.
@@ -30,6 +32,9 @@ export function BusinessPanel() {
   const website = safeWebUrl(shop.website);
   const { openFinding } = useSearchStore.getState();
   const colour = stageColor(shop.stage);
+  // Shade 7 of the stage's colour, or the first darker one that reads on the white panel (teal,
+  // orange, yellow and red fall short at 7).
+  const titleColour = readableShade(theme.colors[colour] ?? theme.colors.gray, 7, '#ffffff', textContrast);
   return (
     <>
       <Box
@@ -64,7 +69,7 @@ export function BusinessPanel() {
                 // the ring the shop and its hound wear on the map, so the two read as one
                 <span className="business-stage-ring" style={{ borderColor: shopColor(shop.stage, true, false) }} aria-hidden data-testid="business-stage-ring" />
               ) : null}
-              <Text fw={700} c={`${colour}.7`}>
+              <Text fw={700} c={titleColour}>
                 {t(stageTitleKey(shop.stage))}
               </Text>
             </Group>

@@ -34,7 +34,7 @@ export function JobSummaryLine({ job }: { job: LogisticsJob }) {
       <Text size="xs">{t('logistics.visitedOf', { visited: job.visited, total: job.selected })}</Text>
       <Text size="xs">{t('logistics.products', { count: job.products })}</Text>
       {price !== null ? (
-        <Text size="xs" fw={700} c="teal.8">
+        <Text size="xs" fw={700} c="teal">
           {t('logistics.lowest', { price })}
         </Text>
       ) : (

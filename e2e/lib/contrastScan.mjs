@@ -1,0 +1,114 @@
+/* global getComputedStyle */
+// A contrast scan of whatever a page shows, in two passes: axe's colour-contrast rule, and our own
+// reading of every text and every coloured badge ring from computed styles (axe gives up on text
+// over translucent layers and under transforms, which is where the map and the panels put theirs).
+
+/**
+ * In the page: every shown text under `rootSelector` whose contrast is under what it needs (4.5:1,
+ * or 3:1 for large text), and every badge whose ring is the only thing setting it off (under 3:1).
+ * Inactive controls are exempt, as they are for readers of the guidelines.
+ */
+function scanIn(rootSelector) {
+  const parse = (text) => {
+    const m = /rgba?\(([^)]+)\)/.exec(text ?? '');
+    if (!m) return null;
+    const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+    return { r, g, b, a };
+  };
+  const over = (top, under) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
+  const lum = ({ r, g, b }) => {
+    const lin = (c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const ratio = (x, y) => {
+    const [hi, lo] = [lum(x), lum(y)].sort((p, q) => q - p);
+    return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+  };
+  /** What lies behind `el` (its own background when `own`), blended over white. */
+  const behind = (el, own) => {
+    const layers = [];
+    for (let node = own ? el : el.parentElement; node; node = node.parentElement) {
+      const bg = parse(getComputedStyle(node).backgroundColor);
+      if (bg && bg.a > 0) layers.push(bg);
+      if (bg && bg.a >= 1) break;
+    }
+    let colour = { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers.reverse()) colour = over(layer, colour);
+    return colour;
+  };
+  const opacityOf = (el) => {
+    let o = 1;
+    for (let node = el; node; node = node.parentElement) o *= Number(getComputedStyle(node).opacity);
+    return o;
+  };
+  const hex = ({ r, g, b }) => '#' + [r, g, b].map((n) => Math.round(n).toString(16).padStart(2, '0')).join('');
+  const where = (el) => {
+    const tagged = el.closest('[data-testid]');
+    return tagged ? tagged.dataset.testid : el.className && typeof el.className === 'string' ? el.className.split(' ')[0] : el.tagName.toLowerCase();
+  };
+  const inactive = (el) => Boolean(el.closest(':disabled, [data-disabled="true"], [aria-disabled="true"]'));
+  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && opacityOf(el) > 0.05;
+
+  const root = document.querySelector(rootSelector) ?? document.body;
+  const out = [];
+  for (const el of root.querySelectorAll('*')) {
+    if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'svg'].includes(el.tagName) || el.closest('svg')) continue;
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && /[\p{L}\p{N}]/u.test(n.textContent));
+    if (own && shown(el) && !inactive(el)) {
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const need = large ? 3 : 4.5;
+      const fg = parse(style.color);
+      const back = behind(el, true);
+      const seen = over({ ...fg, a: fg.a * opacityOf(el) }, back);
+      const r = ratio(seen, back);
+      if (r < need) out.push({ kind: 'text', where: where(el), text: el.textContent.trim().slice(0, 40), ratio: r, need, colour: hex(seen), on: hex(back) });
+    }
+    // A badge that stands out from what is behind it only by its ring: the ring must read at 3:1.
+    if (el.matches('.mantine-Badge-root') && shown(el)) {
+      const style = getComputedStyle(el);
+      const ring = parse(style.borderTopColor);
+      if (parseFloat(style.borderTopWidth) >= 1 && ring && ring.a > 0) {
+        const outside = behind(el, false);
+        const fill = over(parse(style.backgroundColor) ?? { r: 0, g: 0, b: 0, a: 0 }, outside);
+        const r = ratio(over(ring, outside), outside);
+        if (ratio(fill, outside) < 3 && r < 3) out.push({ kind: 'ring', where: where(el), text: el.textContent.trim().slice(0, 40), ratio: r, need: 3, colour: hex(over(ring, outside)), on: hex(outside) });
+      }
+    }
+  }
+  return out;
+}
+
+/** Our own pass over the page (or `rootSelector`): the texts and badge rings under their contrast. */
+export const computedContrastFailures = (page, rootSelector = 'body') => page.evaluate(scanIn, rootSelector);
+
+/** Axe's colour-contrast rule over the page: one line per failing element. Null when axe is not installed. */
+export async function axeContrastFailures(page, rootSelector) {
+  let AxeBuilder;
+  try {
+    ({ default: AxeBuilder } = await import('@axe-core/playwright'));
+  } catch {
+    return null;
+  }
+  const builder = new AxeBuilder({ page }).withRules(['color-contrast']);
+  const result = await (rootSelector ? builder.include(rootSelector) : builder).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`));
+}
+
+/** Both passes over the page (or `rootSelector`), as lines that name the screen: empty when everything reads. */
+export async function contrastFailures(page, screen, rootSelector) {
+  const ours = (await computedContrastFailures(page, rootSelector)).map(
+    (f) => `${screen}: ${f.kind} "${f.text}" in ${f.where}: ${f.colour} on ${f.on} is ${f.ratio}:1, needs ${f.need}:1`,
+  );
+  const axe = ((await axeContrastFailures(page, rootSelector)) ?? []).map((line) => `${screen}: axe ${line}`);
+  return [...ours, ...axe];
+}
