@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { houndWalks, settledBox, useHarness, waitFor } from './lib/harness.mjs';
-import { boxesOverlap, mapCovers, routeOnPage, shopLabelBoxes } from './lib/looks.mjs';
+import { boxesOverlap, mapCovers, routeOnPage, shopLabelBoxes, watchLabelOverlaps } from './lib/looks.mjs';
 
 const shotsDir = path.resolve('.e2e-out', 'map');
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -44,6 +44,19 @@ async function outcomesShown(page) {
     { timeout: 10000, message: 'every hound showing its outcome' },
   );
 }
+
+/** Zooms the map to `zoom`, animated, and resolves once the zoom has ended. */
+const zoomTo = (page, zoom) =>
+  page.evaluate(
+    (z) =>
+      new Promise((resolve) => {
+        const map = window.__map;
+        if (map.getZoom() === z) return resolve();
+        map.once('zoomend', () => resolve());
+        map.setZoom(z);
+      }),
+    zoom,
+  );
 
 async function huntFrom(page) {
   await waitFor(() => store(page, 's.user !== null'), { message: 'the automatic locate' });
@@ -126,11 +139,21 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
   await context.close();
 });
 
-test('after a hunt on a phone, each hound wears its outcome, names never overlap and the credit shows above the sheet', async () => {
+test('on a phone, names never overlap mid-hunt or after it, each hound wears its outcome and the credit shows above the sheet', async () => {
   const { context, page } = await h.newPage({ viewport: layouts.narrow, geolocation: madrid, permissions: ['geolocation'] });
   await page.goto(h.appOrigin + '/');
+  // Every frame of the hunt is read, shops being checked ("🐕 name") and found names alike, while
+  // the map zooms out and back in (animated) as long as the hunt runs.
+  const labels = await watchLabelOverlaps(page);
   await huntFrom(page);
+  await page.locator('.biz-name--active').first().waitFor({ timeout: 15000 });
+  const zoom = await page.evaluate(() => window.__map.getZoom());
+  for (let i = 0; !(await store(page, 's.status === "done"')); i++) await zoomTo(page, i % 2 === 0 ? zoom - 2 : zoom);
+  await zoomTo(page, zoom);
   await outcomesShown(page);
+  const watched = await labels.stop();
+  assert.ok(watched.frames > 100, `frames read: ${watched.frames}`);
+  assert.deepEqual(watched.overlaps, [], 'names drawn over each other during the hunt');
 
   // The hound stands on its shop's disc, so its own ring carries the outcome colour, and nothing covers the ring.
   // (Hounds take no pointer; for this look they are made hit-testable.)
@@ -154,10 +177,10 @@ test('after a hunt on a phone, each hound wears its outcome, names never overlap
   assert.ok(new Set(hounds.map((x) => x.stage)).size >= 5, 'several outcomes on the map');
 
   // Found shops' names: never one drawn over another.
-  const labels = await shopLabelBoxes(page);
-  assert.ok(labels.length > 0, 'some names show');
-  for (let i = 0; i < labels.length; i++)
-    for (let j = i + 1; j < labels.length; j++) assert.ok(!boxesOverlap(labels[i], labels[j]), `"${labels[i].text}" over "${labels[j].text}"`);
+  const names = await shopLabelBoxes(page);
+  assert.ok(names.length > 0, 'some names show');
+  for (let i = 0; i < names.length; i++)
+    for (let j = i + 1; j < names.length; j++) assert.ok(!boxesOverlap(names[i], names[j]), `"${names[i].text}" over "${names[j].text}"`);
 
   // The map credit: its own text, and in sight above the sheet, folded and unfolded.
   const credit = page.locator('.leaflet-control-attribution');

@@ -113,3 +113,37 @@ export const routeOnPage = (page) =>
         });
       }),
   );
+
+/**
+ * Watches the shop names on every map frame from now on: each frame, after the map's own frame work
+ * (a callback asked for later runs later in the same frame), notes any two shown names drawn over
+ * each other. `stop()` ends the watch and gives [{ frames, overlaps: [{ a, b, active }] }].
+ */
+export async function watchLabelOverlaps(page) {
+  await page.evaluate(() => {
+    const watch = { frames: 0, overlaps: [], stopped: false };
+    window.__labelWatch = watch;
+    const shown = (el) => !el.classList.contains('biz-name--hidden') && getComputedStyle(el).visibility !== 'hidden';
+    const tick = () => {
+      if (watch.stopped) return;
+      watch.frames += 1;
+      const boxes = [...document.querySelectorAll('.biz-name')].filter(shown).map((el) => ({ el, r: el.getBoundingClientRect() }));
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const [a, b] = [boxes[i].r, boxes[j].r];
+          if (a.x + 0.5 < b.x + b.width && b.x + 0.5 < a.x + a.width && a.y + 0.5 < b.y + b.height && b.y + 0.5 < a.y + a.height && watch.overlaps.length < 20)
+            watch.overlaps.push({ a: boxes[i].el.textContent, b: boxes[j].el.textContent, active: boxes[i].el.classList.contains('biz-name--active') || boxes[j].el.classList.contains('biz-name--active') });
+        }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const watch = window.__labelWatch;
+        watch.stopped = true;
+        return { frames: watch.frames, overlaps: watch.overlaps };
+      }),
+  };
+}

@@ -277,6 +277,54 @@ describe('markers', () => {
     expect(toggle).not.toHaveBeenCalled();
   });
 
+  it('names of shops being checked keep apart too, the first to arrive keeping its place, also through a zoom animation', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(18);
+    // Two shops 40 px apart up and down at zoom 14: apart there, touching at zoom 12 (10 px).
+    const low = north(300);
+    const high = map.unproject(map.project(low, 14).subtract([0, 40]), 14);
+    hounds(
+      makeDog(1, { path: [centre, centre], to: low, stage: 'empty' }),
+      makeDog(2, { path: straight(100), to: { lat: high.lat, lng: high.lng }, stage: 'empty' }),
+      makeDog(3, { path: [centre, centre], to: north(-900), stage: 'found' }),
+    );
+    start();
+    let now = 1000;
+    runFrames(now);
+    await vi.dynamicImportSettled();
+    while (layer!.shopStates.get(2)!.renderStage !== 'sniffing') runFrames((now += 16));
+    const hidden = (id: number) => layer!.shopStates.get(id)!.marker.getElement()!.querySelector('.biz-name')?.classList.contains('biz-name--hidden');
+    expect([1, 2].map(hidden)).toEqual([false, false]);
+
+    // A zoom out animates: the markers close up on their way, so the names are laid out for its end.
+    map.fire('zoomanim', { center: map.getCenter(), zoom: 12, noUpdate: false });
+    runFrames((now += 16));
+    expect([1, 2].map(hidden)).toEqual([false, true]);
+    map.fire('zoomend');
+    runFrames((now += 16));
+    expect([1, 2].map(hidden)).toEqual([false, false]);
+
+    // At zoom 12 the newcomer waits, and through a zoom in it waits until the markers have spread.
+    map.setZoom(12, { animate: false });
+    runFrames((now += 16));
+    expect([1, 2].map(hidden)).toEqual([false, true]);
+    map.fire('zoomanim', { center: map.getCenter(), zoom: 14, noUpdate: false });
+    runFrames((now += 16));
+    expect([1, 2].map(hidden)).toEqual([false, true]);
+    map.setZoom(14, { animate: false });
+    runFrames((now += 16));
+    expect([1, 2].map(hidden)).toEqual([false, false]);
+
+    // Once the first is done sniffing, its found-less shop loses its name and the newcomer has room.
+    map.setZoom(12, { animate: false });
+    runFrames((now += 16));
+    expect([1, 2].map(hidden)).toEqual([false, true]);
+    while (layer!.shopStates.get(1)!.renderStage === 'sniffing') runFrames((now += 16));
+    expect(hidden(1)).toBeUndefined();
+    expect(hidden(2)).toBe(false);
+    vi.restoreAllMocks();
+  });
+
   it('hounds that leave the pack or the circle lose both markers and start over when back', () => {
     const a = makeDog(1, { path: straight(1000), to: north(800) });
     const b = makeDog(2, { path: straight(1000), to: north(900) });

@@ -152,7 +152,21 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const markLabelsDirty = () => {
     labelsDirty = true;
   };
-  map.on('zoomend viewreset', markLabelsDirty);
+  // While a zoom animates, markers glide from where they stood to where it ends, spreading or
+  // closing up in proportion; so names laid out for the farther-out of the two zooms stay apart all
+  // the way. Else the map's zoom, which a pinch or a flight changes frame by frame.
+  let labelZoom: number | null = null;
+  const onZoomAnim = (e: L.ZoomAnimEvent) => {
+    labelZoom = Math.min(e.zoom, map.getZoom());
+    labelsDirty = true;
+  };
+  const onZoomEnd = () => {
+    labelZoom = null;
+    labelsDirty = true;
+  };
+  map.on('zoom viewreset', markLabelsDirty);
+  map.on('zoomanim', onZoomAnim);
+  map.on('zoomend', onZoomEnd);
   let sortedFor: DogMap | null = null;
   let sorted: Dog[] = [];
   // Whether a shop lies in the circle changes only with its position or the circle.
@@ -220,7 +234,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       return;
     }
     labelsDirty = false;
-    labelLayout.layOutShopLabels(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
+    labelLayout.layOutShopLabels(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0, labelZoom ?? map.getZoom());
   };
 
   const openShop = (dogId: number) => {
@@ -392,7 +406,9 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     stop() {
       if (stopped) return;
       stopped = true;
-      map.off('zoomend viewreset', markLabelsDirty);
+      map.off('zoom viewreset', markLabelsDirty);
+      map.off('zoomanim', onZoomAnim);
+      map.off('zoomend', onZoomEnd);
       if (handle !== null) frames.cancel(handle);
       handle = null;
       for (const id of [...dogStates.keys(), ...shopStates.keys()]) forget(id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownLabelIds, type LabelCandidate } from './labelLayout';
+import { labelRank, shownLabelIds, type LabelCandidate } from './labelLayout';
 
 describe('shop name labels', () => {
   const box = (id: number, left: number, top: number, rank: number): LabelCandidate => ({ id, left, top, right: left + 100, bottom: top + 18, rank });
@@ -11,5 +11,19 @@ describe('shop name labels', () => {
     ['equal ranks keep the lower id', [box(5, 0, 0, 1), box(4, 10, 0, 1)], [4]],
   ])('%s', (_, candidates, shown) => {
     expect([...shownLabelIds(candidates)].sort()).toEqual(shown);
+  });
+});
+
+describe('label ranks', () => {
+  const at = (id: number, left: number, rank: number): LabelCandidate => ({ id, left, top: 0, right: left + 100, bottom: 18, rank });
+  it.each<[string, [active: boolean, arrivedAt: number][], number]>([
+    ['a shop being checked wins over a later found name', [[true, 1000], [false, 9000]], 1],
+    ['among shops being checked, the first to arrive keeps its place', [[true, 5000], [true, 1000], [true, 3000]], 2],
+    ['among found names, the most recent wins', [[false, 1000], [false, 3000]], 2],
+    ['a found name that was being checked yields to one still being checked', [[false, 9000], [true, 9500]], 2],
+  ])('%s', (_, labels, winner) => {
+    // all on one spot: exactly one shows
+    const candidates = labels.map(([active, arrivedAt], i) => at(i + 1, i, labelRank(active, arrivedAt)));
+    expect([...shownLabelIds(candidates)]).toEqual([winner]);
   });
 });

@@ -1,5 +1,5 @@
 // Which shop names the map shows when names would be drawn over each other: one at a time, the
-// highest ranked first (a shop being checked now, then the most recently found).
+// highest ranked first (shops being checked now, then the most recently found).
 import type { Map as LeafletMap, Marker } from 'leaflet';
 import type { LatLng } from '../model/types';
 
@@ -28,6 +28,19 @@ export function shownLabelIds(candidates: readonly LabelCandidate[]): Set<number
   return new Set(shown.map((c) => c.id));
 }
 
+/** Above every frame time: the active labels' ranks start here. */
+const activeRankBase = 2 ** 52;
+
+/**
+ * A label's rank: a shop being checked ("🐕 name") outranks every found name. Among those being
+ * checked, the one that arrived first keeps its place, so a newcomer never takes a name away while
+ * it is read (each shows for the same short spell, so the newcomer's turn comes); among found names
+ * the most recently found wins.
+ */
+export function labelRank(active: boolean, arrivedAt: number): number {
+  return active ? activeRankBase - arrivedAt : arrivedAt;
+}
+
 /** What the layout needs of a shop marker's state. */
 export interface LabelledShop {
   marker: Marker;
@@ -43,10 +56,11 @@ export interface LabelledShop {
 const labelRisePx = 28;
 
 /**
- * Shows or holds back every shop's name label so none is drawn over another: a shop being checked
- * now wins, then the most recently arrived hound's. Reads each label's size once; writes only changes.
+ * Shows or holds back every shop's name label so none is drawn over another, by `labelRank`, with
+ * the shops placed as at `zoom` (the map's, or the farther-out end of a zoom animation). Reads each
+ * label's size once; writes only changes.
  */
-export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, LabelledShop>, arrivedAt: (dogId: number) => number): void {
+export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, LabelledShop>, arrivedAt: (dogId: number) => number, zoom = map.getZoom()): void {
   const candidates: LabelCandidate[] = [];
   const labels = new Map<number, HTMLElement>();
   for (const [dogId, shop] of shops) {
@@ -55,8 +69,9 @@ export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, Lab
     labels.set(dogId, label);
     shop.labelSize ??= { w: label.offsetWidth, h: label.offsetHeight };
     const { w, h } = shop.labelSize;
-    const p = map.latLngToLayerPoint(shop.to);
-    const rank = (shop.renderStage === 'sniffing' ? 1e15 : 0) + arrivedAt(dogId);
+    // Collisions depend only on where shops stand against each other, so world pixels at the zoom do.
+    const p = map.project(shop.to, zoom);
+    const rank = labelRank(shop.renderStage === 'sniffing', arrivedAt(dogId));
     candidates.push({ id: dogId, left: p.x - w / 2, right: p.x + w / 2, top: p.y - labelRisePx - h, bottom: p.y - labelRisePx, rank });
   }
   const shown = shownLabelIds(candidates);
