@@ -72,7 +72,8 @@ test('the hunt reads at every width: idle, its key, mid-hunt, its findings and p
 
     await h.signIn(page);
     await page.getByTestId('user-menu').click();
-    await page.getByTestId('logout').waitFor();
+    // hovered (or reached by the arrow keys), the entry must read on its hover tint too
+    await page.getByTestId('logout').hover();
     found.push(...(await look(page, `${name} account menu`)));
     await context.close();
   }

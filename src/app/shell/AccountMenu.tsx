@@ -47,7 +47,8 @@ export function AccountMenu({ name, email, onAccount, onMiner, onLogout, languag
             {t('minerMenu')}
           </Menu.Item>
         ) : null}
-        <Menu.Item color="red" c="red" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
+        {/* Red as text only: on the red hover tint it would read at 3.7:1, on the menu's grey one it reads. */}
+        <Menu.Item c="red" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
           {t('logout')}
         </Menu.Item>
       </Menu.Dropdown>
