@@ -47,8 +47,8 @@ export function AccountMenu({ name, email, onAccount, onMiner, onLogout, languag
             {t('minerMenu')}
           </Menu.Item>
         ) : null}
-        {/* Red as text only: on the red hover tint it would read at 3.7:1, on the menu's grey one it reads. */}
-        <Menu.Item c="red" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
+        {/* Red as text only, in its darkest shade: it reads on the menu's grey hover (4.9:1), which the red tint would not allow. */}
+        <Menu.Item c="red.9" leftSection={<IconLogout size={16} aria-hidden />} onClick={onLogout} data-testid="logout">
           {t('logout')}
         </Menu.Item>
       </Menu.Dropdown>
