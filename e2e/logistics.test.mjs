@@ -51,6 +51,8 @@ test('a signed-in user goes from the hunt to a launched job, follows it to its e
   await page.getByTestId('logistics-estimate').waitFor();
   assert.match(await page.getByTestId('logistics-estimate').innerText(), /businesses in this area/);
   assert.match(await page.getByTestId('logistics-quota').innerText(), /^0 of 3 /);
+  // the mini-map credits the tiles as the hunt's map does, without the widget's name
+  assert.equal(await page.locator('.leaflet-control-attribution').innerText(), '© OpenStreetMap © CARTO');
 
   // Launch, then follow the job live on its page.
   await page.getByTestId('logistics-launch').click();

@@ -39,6 +39,8 @@ export function LaunchMiniMap({ point, radiusM, onMove, label }: LaunchMiniMapPr
   // Created once, centred on the point at zoom 10; the pin's title is constant catalogue text.
   useEffect(() => {
     const map = L.map(box.current!, { center: [point.lat, point.lng], zoom: 10, scrollWheelZoom: false, zoomControl: true, attributionControl: true });
+    // the credit is the tile providers' own text, as on the hunt's map
+    map.attributionControl.setPrefix(false);
     L.tileLayer(basemapTileLayer.url, { attribution: basemapTileLayer.attribution, subdomains: basemapTileLayer.subdomains }).addTo(map);
     const circle = L.circle([point.lat, point.lng], { ...areaStyle, radius: radiusM }).addTo(map);
     const pin = L.marker([point.lat, point.lng], { draggable: true, icon: pinIcon, title: label, keyboard: true }).addTo(map);
