@@ -83,7 +83,8 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
       } else if (fallbackKey === routerCacheKey(centre, radiusM)) {
         rerouteAll(router, centre, radiusM, g);
       } else {
-        routeSlice(router, centre, radiusM, g);
+        // The first slice runs in a task of its own, not in the one that delivered the router.
+        cancelSlice = slices.next(() => routeSlice(router, centre, radiusM, g));
       }
     });
   }

@@ -72,9 +72,12 @@ function setup(pack: number, costMs: number) {
 
 const firstSlice = async (s: ReturnType<typeof setup>) => {
   s.routing.routeDogs();
-  // the router is delivered
+  // the router is delivered; its first slice waits for a task of its own
   await Promise.resolve();
   await Promise.resolve();
+  expect(s.settled()).toEqual([]);
+  expect(s.hand.waiting).toBe(1);
+  s.hand.runSlice();
 };
 
 describe('routing slices', () => {
@@ -129,6 +132,8 @@ describe('routing slices', () => {
     s.routing.routeDogs();
     await Promise.resolve();
     await Promise.resolve();
+    expect(s.hand.waiting).toBe(1);
+    s.hand.runSlice();
     expect(s.settled()).toHaveLength(8);
     expect(s.hand.waiting).toBe(1);
     expect(s.runAll().map((ids) => ids.length)).toEqual([8, 4]);
