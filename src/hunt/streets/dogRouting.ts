@@ -46,6 +46,8 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
   let routingGeneration = 0;
   let cancelSlice: (() => void) | null = null;
   let fallbackKey = '';
+  // What the last slice's store write cost (its listeners included), kept out of the next budget.
+  let writeMs = 0;
 
   function stopSlicing(): void {
     cancelSlice?.();
@@ -109,8 +111,12 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
     for (const id of unsettled) {
       const dog = dogs.get(id)!;
       routed.set(id, clampToRadius(router.route(centre, dog.to), centre, radiusM));
-      if (slices.now() - started >= routeSliceBudgetMs) break;
+      // Stops before the route that would likely cross the budget, the store write counted in, so
+      // the whole slice stays within it.
+      const spent = slices.now() - started;
+      if (spent + spent / routed.size + writeMs >= routeSliceBudgetMs) break;
     }
+    const writing = slices.now();
     store.setState((st) => {
       const next = new Map(st.dogs);
       for (const [id, path] of routed) {
@@ -120,6 +126,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
       }
       return { dogs: next, routingProgress: progressOf(next) };
     });
+    writeMs = slices.now() - writing;
     // Every hound routed: the progress just written says so, no further slice is needed.
     if (routed.size === unsettled.length) return;
     if (routingGeneration === g) cancelSlice = slices.next(() => routeSlice(router, centre, radiusM, g));

@@ -82,8 +82,8 @@ const firstSlice = async (s: ReturnType<typeof setup>) => {
 
 describe('routing slices', () => {
   it.each([
-    ['1 ms a hound', 20, 1, [8, 8, 4]],
-    ['3 ms a hound', 10, 3, [3, 3, 3, 1]],
+    ['1 ms a hound', 20, 1, [7, 7, 6]],
+    ['3 ms a hound', 10, 3, [2, 2, 2, 2, 2]],
     ['a hound dearer than the budget still goes, one a slice', 3, 20, [1, 1, 1]],
     ['a fast machine routes the pack in one slice', 500, 0, [500]],
   ])('%s (%i hounds)', async (_case, pack, cost, sizes) => {
@@ -97,8 +97,8 @@ describe('routing slices', () => {
     expect(written.flat()).toEqual(Array.from({ length: pack }, (_, i) => i + 1));
     for (const d of s.store.getState().dogs.values()) expect(d).toMatchObject({ routed: true, routeSettled: true, path: [centre, { lat: centre.lat, lng: d.to.lng }, d.to] });
     expect(s.store.getState().routingProgress).toEqual({ routed: pack, total: pack });
-    // A slice's work stays within the budget, bar the one hound that crosses it.
-    for (const ids of written) if (ids.length > 1) expect((ids.length - 1) * cost).toBeLessThan(routeSliceBudgetMs);
+    // A slice's work stays within the budget, bar a lone hound dearer than all of it.
+    for (const ids of written) if (ids.length > 1) expect(ids.length * cost).toBeLessThan(routeSliceBudgetMs);
   });
 
   it('writes the store once a slice, with the progress of that slice', async () => {
@@ -109,7 +109,18 @@ describe('routing slices', () => {
     });
     await firstSlice(s);
     s.runAll();
-    expect(seen).toEqual([8, 16, 20]);
+    expect(seen).toEqual([7, 14, 20]);
+  });
+
+  it('a dear store write is kept out of the next slices: the slice with its write stays within the budget', async () => {
+    const s = setup(20, 1);
+    // Each write's listeners cost 3 ms on the slices' clock.
+    s.store.subscribe((st, prev) => {
+      if (st.dogs !== prev.dogs) s.hand.advance(3);
+    });
+    await firstSlice(s);
+    expect(s.runAll().map((ids) => ids.length)).toEqual([4, 4, 4, 1]);
+    expect(s.settled()).toHaveLength(20);
   });
 
   it.each([
@@ -118,12 +129,12 @@ describe('routing slices', () => {
   ])('%s stops the old slicing', async (_case, interrupt) => {
     const s = setup(20, 1);
     await firstSlice(s);
-    expect(s.settled()).toHaveLength(8);
+    expect(s.settled()).toHaveLength(7);
     expect(s.hand.waiting).toBe(1);
     interrupt(s);
     expect(s.hand.waiting).toBe(0);
     s.hand.runSlice();
-    expect(s.settled()).toHaveLength(8);
+    expect(s.settled()).toHaveLength(7);
   });
 
   it('two passes in quick succession slice once: the older pass outcome is dropped', async () => {
@@ -134,9 +145,9 @@ describe('routing slices', () => {
     await Promise.resolve();
     expect(s.hand.waiting).toBe(1);
     s.hand.runSlice();
-    expect(s.settled()).toHaveLength(8);
+    expect(s.settled()).toHaveLength(7);
     expect(s.hand.waiting).toBe(1);
-    expect(s.runAll().map((ids) => ids.length)).toEqual([8, 4]);
+    expect(s.runAll().map((ids) => ids.length)).toEqual([7, 6]);
   });
 
   it('a hound settled between slices by a route frame keeps its record', async () => {
