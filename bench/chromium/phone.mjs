@@ -24,6 +24,8 @@ const allProfiles = {
 // Hunts that never finish routing on a slow profile are cut here; the figure then reads "> cap".
 const capMs = 90_000;
 const walkMeasureMs = 3500;
+// How long after the last routing slice the trace runs on, for the frames that take its paths.
+const routedTailMs = 300;
 
 const arg = (name, fallback) => process.argv.slice(2).find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1) ?? fallback;
 
@@ -146,7 +148,12 @@ function streetTask(events) {
       console.log(`task ${(task.dur / 1000).toFixed(1)} ms at +${((task.ts - finish.ts) / 1000).toFixed(0)} ms: ${inner.join(', ')}`);
     }
   }
-  return { longestMs: longest, longestOtherMs: longestOther, totalMs: total, answerToWalkMs: (walk.ts - finish.ts) / 1000, tasks: tasks.length };
+  // On to the frames that take the last paths: the longest task from the answer until shortly after
+  // every hound is routed (frames included: the map's frames are where the paths are taken).
+  const routed = events.find((e) => e.name === 'phone:routed');
+  const through = routed && events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts + e.dur > finish.ts && e.ts < routed.ts + routedTailMs * 1000);
+  const untilRoutedMs = through ? through.reduce((m, e) => Math.max(m, e.dur), 0) / 1000 : null;
+  return { longestMs: longest, longestOtherMs: longestOther, totalMs: total, answerToWalkMs: (walk.ts - finish.ts) / 1000, tasks: tasks.length, untilRoutedMs };
 }
 
 /** The first load of "/": its start-up tasks on the main thread, from the navigation until the app has drawn. */
@@ -220,6 +227,8 @@ async function huntOnce(browser, origin, control, profile) {
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] }, transferMode: 'ReportEvents' });
     await page.getByTestId('hunt-button').click();
     await page.waitForFunction(() => window.__phone.marks.firstWalk !== undefined, null, { timeout: capMs, polling: 250 }).catch(() => {});
+    await page.waitForFunction(() => window.__phone.marks.routed !== undefined, null, { timeout: capMs, polling: 250 }).catch(() => {});
+    await page.waitForTimeout(routedTailMs * profile.cpu);
     await cdp.send('Tracing.end');
     await traced;
     const street = streetTask(events);
@@ -296,10 +305,12 @@ export async function runPhoneBench({ skipBuild = false, profiles = ['desktop', 
 
   if (loadOnly) return 0;
   console.log(`\nThe map search on a phone: ${pack} shops, a street answer of about 60k nodes, walking at zoom 13 for ${walkMeasureMs / 1000} s`);
-  const head = ['profile', 'routed', 'markers', 'first walk', 'routed after the street answer', 'longest task answer→walk', 'interval med/p95', 'bare med', 'ratio', 'long tasks', 'long frames'];
+  const head = ['profile', 'routed', 'markers', 'first walk', 'routed after the street answer', 'longest task answer→walk (→ all routed)', 'interval med/p95', 'bare med', 'ratio', 'long tasks', 'long frames'];
   console.log(head.join(' | '));
   for (const { hunt: h, bare: b } of rows) {
-    const st = h.street ? `${f(h.street.longestMs, 1)} ms, not a frame ${f(h.street.longestOtherMs, 1)} ms (${h.street.tasks} tasks, ${f(h.street.totalMs)} ms busy of ${f(h.street.answerToWalkMs)} ms)` : '?';
+    const st = h.street
+      ? `${f(h.street.longestMs, 1)} ms, not a frame ${f(h.street.longestOtherMs, 1)} ms (${h.street.tasks} tasks, ${f(h.street.totalMs)} ms busy of ${f(h.street.answerToWalkMs)} ms); until all routed ${f(h.street.untilRoutedMs ?? NaN, 1)} ms`
+      : '?';
     console.log(
       [
         h.profile, s(h.routedMs), s(h.markersMs), s(h.firstWalkMs), s(h.routedAfterAnswerMs), st, `${f(h.intervalMedian, 1)}/${f(h.intervalP95, 1)} ms`, `${f(b.intervalMedian, 1)} ms`,

@@ -144,6 +144,31 @@ describe('walking', () => {
   });
 });
 
+describe('new paths', () => {
+  it('a routing slice handing the whole pack its paths is taken over frames by the time it takes; a hound waiting for its path stands still', () => {
+    const pack = Array.from({ length: 20 }, (_, i) => makeDog(i + 1, { routed: false, path: [] }));
+    hounds(...pack);
+    start();
+    runFrames(1000);
+    expect(layer!.dogStates.size).toBe(20);
+    readingCostMs = 3;
+    const routed = pack.map((d) => ({ ...d, routed: true, path: straight(1000) }));
+    hounds(...routed);
+    const taken: number[] = [];
+    for (let t = 1016; taken.reduce((a, b) => a + b, 0) < 20; t += 16) {
+      const before = routed.filter((d) => layer!.dogStates.get(d.dogId)!.path === d.path).length;
+      runFrames(t);
+      const states = routed.map((d) => layer!.dogStates.get(d.dogId)!);
+      taken.push(states.filter((s, i) => s.path === routed[i].path).length - before);
+      for (const [i, s] of states.entries()) if (s.path !== routed[i].path) expect(s.progress).toBe(0);
+    }
+    // 8 ms a frame at 3 ms a hound, in ascending dogId; every hound walks within a few frames.
+    expect(taken).toEqual([3, 3, 3, 3, 3, 3, 2]);
+    expect(layer!.dogStates.get(1)!.progress).toBeGreaterThan(layer!.dogStates.get(20)!.progress);
+    expect(layer!.dogStates.get(20)!.progress).toBeGreaterThan(0);
+  });
+});
+
 describe('markers', () => {
   it.each([
     ['instant', 0, 16, [20, 0]],

@@ -25,8 +25,9 @@ export const pawLifeMs = 1200;
 export const maxPaws = 90;
 
 /**
- * Milliseconds of a frame spent making new markers, at least one a frame: a fast machine draws a pack
- * in a frame or two, a slow one spreads it over as many frames as its speed asks. Where the page's
+ * Milliseconds of a frame spent making new markers and taking new paths, at least one hound a frame: a
+ * fast machine draws or routes a pack in a frame or two, a slow one spreads it over as many frames as
+ * its speed asks. Where the page's
  * frames are long anyway, a quarter of the last frame's interval is spent instead (up to 40 ms): a
  * fixed few milliseconds of a 170 ms frame would spread a large pack over half a minute.
  */
@@ -253,7 +254,8 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     shop.marker.setTooltipContent(shopTooltipHtml(label, shop.renderStage, dog.remembered === true, translate));
   };
 
-  const updateHound = (dog: Dog, metres: number, now: number) => {
+  /** `takePath` false: a new path waits for a later frame, and the hound stands still until then. */
+  const updateHound = (dog: Dog, metres: number, now: number, takePath = true) => {
     let hound = dogStates.get(dog.dogId);
     if (!hound) {
       const path = dog.path ?? [];
@@ -269,13 +271,14 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       hound = { marker, progress: 0, lastPaw: 0, renderStage: 'dispatched', renderCount: countOf(dog.foundCount), arrivedAt: 0, path, walker, len: walker.lengthM, placed: false, drawnX: NaN, drawnY: NaN, drawnOrigin: null };
       dogStates.set(dog.dogId, hound);
     }
-    if (dog.path !== hound.path) {
+    const pathWaits = dog.path !== hound.path && !takePath;
+    if (dog.path !== hound.path && takePath) {
       // A new path (routing or a route frame): keep the fraction walked.
       hound.path = dog.path ?? [];
       hound.walker = pathWalker(hound.path);
       hound.len = hound.walker.lengthM;
     }
-    const moving = dog.routed === true && hound.progress < 1;
+    const moving = dog.routed === true && hound.progress < 1 && !pathWaits;
     if (moving) hound.progress = Math.min(1, hound.progress + metres / Math.max(hound.len, 1));
     if (hound.arrivedAt === 0 && hound.progress >= arrivalProgress) hound.arrivedAt = now;
     if (moving || !hound.placed) {
@@ -340,7 +343,8 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
 
   /** One frame's work on every hound, in ascending `dogId`. One bad record never stops the rest. */
   const updateHoundMarkers = (dogs: DogMap, circle: { center: LatLng | null; radiusM: number }, metres: number, now: number, budgetMs: number) => {
-    // Time spent making markers in this frame; hounds past the budget get theirs in a later one.
+    // Time spent making markers and measuring new paths in this frame; hounds past the budget get
+    // theirs in a later one (a routing slice can hand hundreds of paths to one frame).
     let creatingMs = 0;
     if (sortedFor !== dogs) {
       sortedFor = dogs;
@@ -352,8 +356,13 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
           forget(dog.dogId);
           continue;
         }
-        if (dogStates.has(dog.dogId)) {
+        const hound = dogStates.get(dog.dogId);
+        if (hound && dog.path === hound.path) {
           updateHound(dog, metres, now);
+          continue;
+        }
+        if (hound && creatingMs >= budgetMs) {
+          updateHound(dog, metres, now, false);
           continue;
         }
         // A hound without a marker has no shop marker either: both wait for a frame with time left.
