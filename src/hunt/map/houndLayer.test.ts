@@ -318,6 +318,8 @@ describe('markers', () => {
     runFrames(now);
     await vi.dynamicImportSettled();
     while (layer!.shopStates.get(2)!.renderStage !== 'sniffing') runFrames((now += 16));
+    // a new name shows from the frame after it came, once measured
+    runFrames((now += 16));
     const hidden = (id: number) => layer!.shopStates.get(id)!.marker.getElement()!.querySelector('.biz-name')?.classList.contains('biz-name--hidden');
     expect([1, 2].map(hidden)).toEqual([false, false]);
 
@@ -348,6 +350,31 @@ describe('markers', () => {
     expect(hidden(1)).toBeUndefined();
     expect(hidden(2)).toBe(false);
     vi.restoreAllMocks();
+  });
+
+  it('a new name is measured before the next frame moves anything, and held back until then', async () => {
+    const walking = makeDog(3, { path: straight(5000), to: north(900) });
+    hounds(makeDog(1, { path: [centre, centre], to: north(300), stage: 'found' }), walking);
+    start();
+    for (let t = 1000; t < 6000; t += 16) runFrames(t);
+    await vi.dynamicImportSettled();
+    runFrames(6016);
+    const label = () => layer!.shopStates.get(2)!.marker.getElement()!.querySelector('.biz-name')!;
+    // A second found shop far from the first: its name comes held back, and shows a frame later.
+    hounds(...state.dogs.values(), makeDog(2, { path: [centre, centre], to: north(-900), stage: 'found' }));
+    runFrames(6032);
+    expect(label().classList.contains('biz-name--hidden')).toBe(true);
+    const reads: string[] = [];
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => (reads.push('read'), 80));
+    const place = vi.spyOn(L.DomUtil, 'setPosition').mockImplementation(() => void reads.push('write'));
+    // a long frame: the walking hound moves by more than a pixel
+    runFrames(6100);
+    expect(reads[0]).toBe('read');
+    expect(reads).toContain('write');
+    expect(layer!.shopStates.get(2)!.labelSize).toMatchObject({ w: 80 });
+    expect(label().classList.contains('biz-name--hidden')).toBe(false);
+    width.mockRestore();
+    place.mockRestore();
   });
 
   it('hounds that leave the pack or the circle lose both markers and start over when back', () => {

@@ -212,8 +212,23 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (shop) {
       shop.marker.remove();
       shopStates.delete(dogId);
+      unmeasured.delete(dogId);
       labelsDirty = true;
     }
+  };
+
+  // A name label is measured at the start of the frame after it came, before that frame moves
+  // anything; measured at the end of its own frame, it would force a layout of all the frame's moves.
+  // Until then the layout leaves it out and holds it back, so it never shows over another.
+  const unmeasured = new Set<number>();
+  const nameLabel = (shop: ShopMarkerState) => shop.marker.getElement()?.querySelector<HTMLElement>('.biz-name') ?? null;
+  const measureNewLabels = () => {
+    for (const dogId of unmeasured) {
+      const shop = shopStates.get(dogId);
+      const label = shop ? nameLabel(shop) : null;
+      if (shop && label) shop.labelSize = { w: label.offsetWidth, h: label.offsetHeight };
+    }
+    unmeasured.clear();
   };
 
   // The layout's code comes with the first shop on the map: a page without one does without it.
@@ -235,7 +250,23 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       return;
     }
     labelsDirty = false;
-    labelLayout.layOutShopLabels(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0, labelZoom ?? map.getZoom());
+    let measured: ReadonlyMap<number, ShopMarkerState> = shopStates;
+    if (unmeasured.size > 0) {
+      const ready = new Map(shopStates);
+      for (const dogId of unmeasured) {
+        const shop = ready.get(dogId);
+        const label = shop ? nameLabel(shop) : null;
+        if (!shop || !label) continue;
+        // Measured again next frame; until then a label's last size stands in, and a new one waits.
+        labelsDirty = true;
+        if (shop.labelSize) continue;
+        ready.delete(dogId);
+        label.classList.add('biz-name--hidden');
+        shop.labelHidden = true;
+      }
+      measured = ready;
+    }
+    labelLayout.layOutShopLabels(map, measured, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0, labelZoom ?? map.getZoom());
   };
 
   const openShop = (dogId: number) => {
@@ -328,14 +359,16 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       marker.addTo(map);
       shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog, labelSize: null, labelHidden: false };
       shopStates.set(dogId, shop);
+      unmeasured.add(dogId);
       labelsDirty = true;
     }
     if (shown !== shop.renderStage || cached !== shop.cached) {
       shop.renderStage = shown;
       shop.cached = cached;
       patchShopIcon(shop.marker.getElement()!, shown, shopLabel(dog), cached, devProfile);
-      shop.labelSize = null;
+      // The label's size is taken anew at the start of the next frame (see measureNewLabels).
       shop.labelHidden = false;
+      unmeasured.add(dog.dogId);
       labelsDirty = true;
       nameShop(shop, dog);
     }
@@ -384,6 +417,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     const interval = lastTick === 0 ? firstFrameMs : Math.max(0, now - lastTick);
     const step = Math.min(maxFrameMs, interval);
     lastTick = now;
+    if (unmeasured.size > 0) measureNewLabels();
     const state = getState();
     updateRadiusRing(map, state, ringSlot, farthest);
     updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now, newMarkerBudget(interval));
