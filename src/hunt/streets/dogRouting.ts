@@ -15,6 +15,7 @@ export const routerWaitMs = 9000;
  * timers that each fire only after a long frame.
  */
 export const routeSliceBudgetMs = 8;
+export const firstWriteGuessMs = 2;
 export const streetRetryTries = 25;
 export const streetRetryFirstMs = 6000;
 export const streetRetryGrowth = 1.5;
@@ -46,8 +47,9 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
   let routingGeneration = 0;
   let cancelSlice: (() => void) | null = null;
   let fallbackKey = '';
-  // What the last slice's store write cost (its listeners included), kept out of the next budget.
-  let writeMs = 0;
+  // What the last slice's store write cost (its listeners included), kept out of the next budget;
+  // before the first write, a guess that covers the views' redraw after it too.
+  let writeMs = firstWriteGuessMs;
 
   function stopSlicing(): void {
     cancelSlice?.();

@@ -81,9 +81,10 @@ const firstSlice = async (s: ReturnType<typeof setup>) => {
 };
 
 describe('routing slices', () => {
+  // The first slice leaves room for a store write it has not measured yet.
   it.each([
-    ['1 ms a hound', 20, 1, [7, 7, 6]],
-    ['3 ms a hound', 10, 3, [2, 2, 2, 2, 2]],
+    ['1 ms a hound', 20, 1, [5, 7, 7, 1]],
+    ['3 ms a hound', 10, 3, [1, 2, 2, 2, 2, 1]],
     ['a hound dearer than the budget still goes, one a slice', 3, 20, [1, 1, 1]],
     ['a fast machine routes the pack in one slice', 500, 0, [500]],
   ])('%s (%i hounds)', async (_case, pack, cost, sizes) => {
@@ -109,7 +110,7 @@ describe('routing slices', () => {
     });
     await firstSlice(s);
     s.runAll();
-    expect(seen).toEqual([7, 14, 20]);
+    expect(seen).toEqual([5, 12, 19, 20]);
   });
 
   it('a dear store write is kept out of the next slices: the slice with its write stays within the budget', async () => {
@@ -119,7 +120,7 @@ describe('routing slices', () => {
       if (st.dogs !== prev.dogs) s.hand.advance(3);
     });
     await firstSlice(s);
-    expect(s.runAll().map((ids) => ids.length)).toEqual([4, 4, 4, 1]);
+    expect(s.runAll().map((ids) => ids.length)).toEqual([4, 4, 4, 3]);
     expect(s.settled()).toHaveLength(20);
   });
 
@@ -129,12 +130,12 @@ describe('routing slices', () => {
   ])('%s stops the old slicing', async (_case, interrupt) => {
     const s = setup(20, 1);
     await firstSlice(s);
-    expect(s.settled()).toHaveLength(7);
+    expect(s.settled()).toHaveLength(5);
     expect(s.hand.waiting).toBe(1);
     interrupt(s);
     expect(s.hand.waiting).toBe(0);
     s.hand.runSlice();
-    expect(s.settled()).toHaveLength(7);
+    expect(s.settled()).toHaveLength(5);
   });
 
   it('two passes in quick succession slice once: the older pass outcome is dropped', async () => {
@@ -145,9 +146,9 @@ describe('routing slices', () => {
     await Promise.resolve();
     expect(s.hand.waiting).toBe(1);
     s.hand.runSlice();
-    expect(s.settled()).toHaveLength(7);
+    expect(s.settled()).toHaveLength(5);
     expect(s.hand.waiting).toBe(1);
-    expect(s.runAll().map((ids) => ids.length)).toEqual([7, 6]);
+    expect(s.runAll().map((ids) => ids.length)).toEqual([7, 7, 1]);
   });
 
   it('a hound settled between slices by a route frame keeps its record', async () => {
