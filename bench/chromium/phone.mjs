@@ -124,7 +124,7 @@ const quantile = (values, q) => {
 };
 
 /** The longest task of the renderer's main thread between the street answer's arrival and the first walk. */
-function streetTask(events, cpu) {
+function streetTask(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const sent = events.find((e) => e.name === 'ResourceSendRequest' && /\/api\/streets\?/.test(e.args?.data?.url ?? ''));
   const finish = sent && events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent.args.data.requestId);
@@ -154,8 +154,8 @@ function streetTask(events, cpu) {
   const through = routed && events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts + e.dur > finish.ts && e.ts < routed.ts + routedTailMs * 1000);
   const untilRoutedMs = through ? through.reduce((m, e) => Math.max(m, e.dur), 0) / 1000 : null;
   // The same in the main thread's own CPU time, which a busy machine inflates far less than the
-  // wall clock; on a slowed CPU it is scaled by the slowdown (the throttle pauses the thread).
-  const cpuOf = (list) => (list ? (list.reduce((m, e) => Math.max(m, e.tdur ?? e.dur), 0) / 1000) * cpu : null);
+  // wall clock (the CPU slowdown counts in it, as on a slow phone).
+  const cpuOf = (list) => (list ? list.reduce((m, e) => Math.max(m, e.tdur ?? e.dur), 0) / 1000 : null);
   const cpuMs = { longest: cpuOf(tasks), longestOther: cpuOf(tasks.filter((t) => !isFrame(t))), untilRouted: cpuOf(through) };
   return { longestMs: longest, longestOtherMs: longestOther, totalMs: total, answerToWalkMs: (walk.ts - finish.ts) / 1000, tasks: tasks.length, untilRoutedMs, cpuMs };
 }
@@ -235,7 +235,7 @@ async function huntOnce(browser, origin, control, profile) {
     await page.waitForTimeout(routedTailMs * profile.cpu);
     await cdp.send('Tracing.end');
     await traced;
-    const street = streetTask(events, profile.cpu);
+    const street = streetTask(events);
 
     await page
       .waitForFunction(() => window.__phone.marks.routed !== undefined && window.__phone.marks.markers !== undefined, null, { timeout: capMs, polling: 500 })
@@ -313,7 +313,7 @@ export async function runPhoneBench({ skipBuild = false, profiles = ['desktop', 
   console.log(head.join(' | '));
   for (const { hunt: h, bare: b } of rows) {
     const st = h.street
-      ? `${f(h.street.longestMs, 1)} ms, not a frame ${f(h.street.longestOtherMs, 1)} ms (${h.street.tasks} tasks, ${f(h.street.totalMs)} ms busy of ${f(h.street.answerToWalkMs)} ms); until all routed ${f(h.street.untilRoutedMs ?? NaN, 1)} ms; thread CPU × slowdown: ${f(h.street.cpuMs.longest, 1)}, not a frame ${f(h.street.cpuMs.longestOther, 1)}, until all routed ${f(h.street.cpuMs.untilRouted ?? NaN, 1)} ms`
+      ? `${f(h.street.longestMs, 1)} ms, not a frame ${f(h.street.longestOtherMs, 1)} ms (${h.street.tasks} tasks, ${f(h.street.totalMs)} ms busy of ${f(h.street.answerToWalkMs)} ms); until all routed ${f(h.street.untilRoutedMs ?? NaN, 1)} ms; thread CPU: ${f(h.street.cpuMs.longest, 1)}, not a frame ${f(h.street.cpuMs.longestOther, 1)}, until all routed ${f(h.street.cpuMs.untilRouted ?? NaN, 1)} ms`
       : '?';
     console.log(
       [
