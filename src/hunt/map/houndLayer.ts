@@ -15,6 +15,7 @@ import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLa
 import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
 import { removeRadiusRing, updateRadiusRing, type RingSlot } from './radiusRing';
+import { createShopNames } from './shopNames';
 
 export const dogSpeedMps = 210;
 export const maxFrameMs = 64;
@@ -144,30 +145,11 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const idlePaws: Marker[] = [];
   const pawIcon = divIcon(pawIconSpec());
   const faulted = new Set<number>();
+  const names = createShopNames(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
   let pawCount = 0;
   let lastTick = 0;
   let handle: number | null = null;
   let stopped = false;
-  // Set whenever a name label may have come, gone or moved against another: sorted out at frame end.
-  let labelsDirty = false;
-  const markLabelsDirty = () => {
-    labelsDirty = true;
-  };
-  // While a zoom animates, markers glide from where they stood to where it ends, spreading or
-  // closing up in proportion; so names laid out for the farther-out of the two zooms stay apart all
-  // the way. Else the map's zoom, which a pinch or a flight changes frame by frame.
-  let labelZoom: number | null = null;
-  const onZoomAnim = (e: L.ZoomAnimEvent) => {
-    labelZoom = Math.min(e.zoom, map.getZoom());
-    labelsDirty = true;
-  };
-  const onZoomEnd = () => {
-    labelZoom = null;
-    labelsDirty = true;
-  };
-  map.on('zoom viewreset', markLabelsDirty);
-  map.on('zoomanim', onZoomAnim);
-  map.on('zoomend', onZoomEnd);
   let sortedFor: DogMap | null = null;
   let sorted: Dog[] = [];
   // Whether a shop lies in the circle changes only with its position or the circle.
@@ -212,61 +194,8 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     if (shop) {
       shop.marker.remove();
       shopStates.delete(dogId);
-      unmeasured.delete(dogId);
-      labelsDirty = true;
+      names.forget(dogId);
     }
-  };
-
-  // A name label is measured at the start of the frame after it came, before that frame moves
-  // anything; measured at the end of its own frame, it would force a layout of all the frame's moves.
-  // Until then the layout leaves it out and holds it back, so it never shows over another.
-  const unmeasured = new Set<number>();
-  const nameLabel = (shop: ShopMarkerState) => shop.marker.getElement()?.querySelector<HTMLElement>('.biz-name') ?? null;
-  const measureNewLabels = () => {
-    for (const dogId of unmeasured) {
-      const shop = shopStates.get(dogId);
-      const label = shop ? nameLabel(shop) : null;
-      if (shop && label) shop.labelSize = { w: label.offsetWidth, h: label.offsetHeight };
-    }
-    unmeasured.clear();
-  };
-
-  // The layout's code comes with the first shop on the map: a page without one does without it.
-  let labelLayout: typeof import('./labelLayout') | null = null;
-  let labelLayoutAsked = false;
-  const layOutLabels = () => {
-    if (!labelLayout) {
-      if (labelLayoutAsked || shopStates.size === 0) return;
-      labelLayoutAsked = true;
-      import('./labelLayout').then(
-        (loaded) => {
-          labelLayout = loaded;
-          labelsDirty = true;
-        },
-        () => {
-          labelLayoutAsked = false;
-        },
-      );
-      return;
-    }
-    labelsDirty = false;
-    let measured: ReadonlyMap<number, ShopMarkerState> = shopStates;
-    if (unmeasured.size > 0) {
-      const ready = new Map(shopStates);
-      for (const dogId of unmeasured) {
-        const shop = ready.get(dogId);
-        const label = shop ? nameLabel(shop) : null;
-        if (!shop || !label) continue;
-        // Measured again next frame; until then a label's last size stands in, and a new one waits.
-        labelsDirty = true;
-        if (shop.labelSize) continue;
-        ready.delete(dogId);
-        label.classList.add('biz-name--hidden');
-        shop.labelHidden = true;
-      }
-      measured = ready;
-    }
-    labelLayout.layOutShopLabels(map, measured, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0, labelZoom ?? map.getZoom());
   };
 
   const openShop = (dogId: number) => {
@@ -346,7 +275,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
         if (key !== shop.posKey) {
           shop.posKey = key;
           shop.marker.setLatLng(dog.to);
-          labelsDirty = true;
+          names.markDirty();
         }
       }
     } else {
@@ -359,17 +288,15 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       marker.addTo(map);
       shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog, labelSize: null, labelHidden: false };
       shopStates.set(dogId, shop);
-      unmeasured.add(dogId);
-      labelsDirty = true;
+      names.changed(dogId);
     }
     if (shown !== shop.renderStage || cached !== shop.cached) {
       shop.renderStage = shown;
       shop.cached = cached;
       patchShopIcon(shop.marker.getElement()!, shown, shopLabel(dog), cached, devProfile);
-      // The label's size is taken anew at the start of the next frame (see measureNewLabels).
+      // The label's size is taken anew at the start of the next frame.
       shop.labelHidden = false;
-      unmeasured.add(dog.dogId);
-      labelsDirty = true;
+      names.changed(dog.dogId);
       nameShop(shop, dog);
     }
   };
@@ -417,14 +344,14 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     const interval = lastTick === 0 ? firstFrameMs : Math.max(0, now - lastTick);
     const step = Math.min(maxFrameMs, interval);
     lastTick = now;
-    if (unmeasured.size > 0) measureNewLabels();
+    names.measureChanged();
     const state = getState();
     updateRadiusRing(map, state, ringSlot, farthest);
     updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now, newMarkerBudget(interval));
     for (const id of dogStates.keys()) if (!state.dogs.has(id)) forget(id);
     for (const id of shopStates.keys()) if (!state.dogs.has(id)) forget(id);
     if (inCircle.size > state.dogs.size) for (const id of inCircle.keys()) if (!state.dogs.has(id)) inCircle.delete(id);
-    if (labelsDirty) layOutLabels();
+    names.layOutIfDirty();
   };
 
   const loop = (now: number) => {
@@ -449,9 +376,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     stop() {
       if (stopped) return;
       stopped = true;
-      map.off('zoom viewreset', markLabelsDirty);
-      map.off('zoomanim', onZoomAnim);
-      map.off('zoomend', onZoomEnd);
+      names.stop();
       if (handle !== null) frames.cancel(handle);
       handle = null;
       for (const id of [...dogStates.keys(), ...shopStates.keys()]) forget(id);
