@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { startTransition, Suspense, useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
@@ -26,6 +27,37 @@ describe('lazyView', () => {
     render(inBoundary(<View name="Ben" />));
     expect(screen.getByText('Hello Ben')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a view drawn before its file was in is not remounted by a later render of its parent', async () => {
+    let mounts = 0;
+    function Counted({ name }: { name: string }) {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p data-testid="counted">Hello {name}</p>;
+    }
+    const View = lazyView(async () => Counted);
+    // Outside a test scope and in a transition, React waits for a file that arrives meanwhile and
+    // then draws the view through its lazy wrapper, as a page does when the file comes in late.
+    const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actScope.IS_REACT_ACT_ENVIRONMENT;
+    actScope.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      startTransition(() => root.render(inBoundary(<View name="Ana" />)));
+      await waitFor(() => expect(host).toHaveTextContent('Hello Ana'));
+      const shown = host.querySelector('[data-testid="counted"]');
+      root.render(inBoundary(<View name="Ben" />));
+      await waitFor(() => expect(host).toHaveTextContent('Hello Ben'));
+      expect(host.querySelector('[data-testid="counted"]')).toBe(shown);
+      expect(mounts).toBe(1);
+    } finally {
+      root.unmount();
+      host.remove();
+      actScope.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 
   it('a preloaded view renders at once; a failed fetch is tried again by the next preload', async () => {

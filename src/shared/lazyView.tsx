@@ -25,6 +25,19 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   let pending: Promise<void> | null = null;
   // React keeps a lazy component's failure for good, so a retry needs a lazy of its own.
   let attempt: LazyExoticComponent<ComponentType<P>> | null = null;
+  // The lazy that drew the view once its file was in. A view drawn through it keeps it: the bare
+  // component in its place would be another element type, and React would remount the whole view
+  // (a map, its layers and their running animations) at its next render.
+  let drawnThrough: LazyExoticComponent<ComponentType<P>> | null = null;
+  const newAttempt = () => {
+    const view = lazy(() =>
+      preload().then(() => {
+        drawnThrough = view;
+        return { default: loaded! };
+      }),
+    );
+    return view;
+  };
   const preload = () =>
     (pending ??= load().then(
       (view) => {
@@ -41,7 +54,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       },
     ));
   function View(props: P) {
-    const Shown = loaded ?? (attempt ??= lazy(() => preload().then(() => ({ default: loaded! }))));
+    const Shown = drawnThrough ?? loaded ?? (attempt ??= newAttempt());
     return <Shown {...props} />;
   }
   View.preload = preload;
