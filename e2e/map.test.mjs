@@ -36,11 +36,21 @@ const store = (page, expr) => page.evaluate(`(() => { const s = window.__mirvo.g
 const shopColours = (page) =>
   page.locator('.biz-marker .biz-disc').evaluateAll((els) => els.map((e) => (/solid (#[0-9a-f]{6})/.exec(e.getAttribute('style') ?? '') ?? [])[1]));
 
+/** How many of the store's shops lie in the search circle: the map draws a hound and a shop for each. */
+const shopsInCircle = (page) =>
+  page.evaluate(() => {
+    const s = window.__mirvo.getState();
+    const centre = s.searchCenter ?? s.user;
+    return [...s.dogs.values()].filter((d) => window.__map.distance(centre, d.to) <= s.searchRadiusM).length;
+  });
+
 /** Resolves once every hound shows its outcome (arrived and done sniffing) after the hunt. */
 async function outcomesShown(page) {
   await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+  const expected = await shopsInCircle(page);
+  assert.ok(expected >= 10, `${expected} shops in the circle`);
   await waitFor(
-    () => page.locator('.dog-marker').evaluateAll((els) => els.length >= 10 && els.every((e) => !['dispatched', 'sniffing'].includes(e.dataset.stage))),
+    () => page.locator('.dog-marker').evaluateAll((els, n) => els.length === n && els.every((e) => !['dispatched', 'sniffing'].includes(e.dataset.stage)), expected),
     { timeout: 10000, message: 'every hound showing its outcome' },
   );
 }
@@ -85,16 +95,22 @@ test('hounds walk out, shops turn their outcome colour, and a shop opens with it
 
   // When the hunt is over and the sniffing is done, shops show their outcomes.
   await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+  // A shop still visited is orange, or yellow on a test build when the service had it uncached: the
+  // hunt may end while a hound still walks or sniffs, so the outcomes are awaited on every shop.
+  const expected = await shopsInCircle(page);
+  assert.ok(expected >= 10, `${expected} shops in the circle`);
+  let settled = [];
   await waitFor(
     async () => {
-      const colours = await shopColours(page);
-      return colours.length >= 10 && !colours.includes(orange) && colours.some((c) => c === '#2e9e4f');
+      settled = await shopColours(page);
+      return settled.length === expected && settled.every((c) => outcomeColours.includes(c));
     },
-    { timeout: 8000, message: 'outcome colours on every shop' },
-  );
-  const settled = await shopColours(page);
-  const stages = await store(page, '[...s.dogs.values()].map((d) => d.stage).join(",")');
-  assert.ok(settled.every((c) => outcomeColours.includes(c)), `shop colours ${settled.join(',')} for stages ${stages}`);
+    { timeout: 15000, message: 'outcome colours on every shop' },
+  ).catch(async (error) => {
+    const stages = await store(page, '[...s.dogs.values()].map((d) => d.stage).join(",")');
+    throw new Error(`${error.message}: shop colours ${settled.join(',')} for stages ${stages}`);
+  });
+  assert.ok(settled.includes(stageHex.found), 'a found shop is green');
   // the names are laid out by the map's frames, a frame after the colours at most
   await waitFor(() => page.locator('.biz-name').count().then((n) => n > 0), { timeout: 3000, message: 'found shops to carry their name' });
 
