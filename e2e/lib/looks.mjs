@@ -115,17 +115,41 @@ export const routeOnPage = (page) =>
   );
 
 /**
- * Watches the shop names on every map frame from now on: each frame, after the map's own frame work
- * (a callback asked for later runs later in the same frame), notes any two shown names drawn over
- * each other. `stop()` ends the watch and gives [{ frames, overlaps: [{ a, b, active }] }].
+ * Watches the shop names on every map frame from now on: each frame, after the page's own frame work,
+ * notes any two shown names drawn over each other, as the frame will be painted. `stop()` ends the
+ * watch and gives [{ frames, overlaps: [{ a, b, active }] }].
  */
 export async function watchLabelOverlaps(page) {
   await page.evaluate(() => {
     const watch = { frames: 0, overlaps: [], stopped: false };
     window.__labelWatch = watch;
     const shown = (el) => !el.classList.contains('biz-name--hidden') && getComputedStyle(el).visibility !== 'hidden';
+    // Callbacks of a frame run in the order they were asked for, and a map that mounts after the
+    // watch starts would run its frame after the read: the read is asked for again behind every
+    // frame callback the page asks for between frames, and once the frame's callbacks have run.
+    const ask = window.requestAnimationFrame.bind(window);
+    let inFrame = false;
+    let pending = 0;
+    const queue = () => {
+      pending = ask(tick);
+    };
+    window.requestAnimationFrame = (callback) => {
+      const id = ask((now) => {
+        inFrame = true;
+        callback(now);
+      });
+      if (!watch.stopped && !inFrame) {
+        cancelAnimationFrame(pending);
+        queue();
+      }
+      return id;
+    };
     const tick = () => {
-      if (watch.stopped) return;
+      inFrame = false;
+      if (watch.stopped) {
+        window.requestAnimationFrame = ask;
+        return;
+      }
       watch.frames += 1;
       const boxes = [...document.querySelectorAll('.biz-name')].filter(shown).map((el) => ({ el, r: el.getBoundingClientRect() }));
       for (let i = 0; i < boxes.length; i++)
@@ -134,9 +158,9 @@ export async function watchLabelOverlaps(page) {
           if (a.x + 0.5 < b.x + b.width && b.x + 0.5 < a.x + a.width && a.y + 0.5 < b.y + b.height && b.y + 0.5 < a.y + a.height && watch.overlaps.length < 20)
             watch.overlaps.push({ a: boxes[i].el.textContent, b: boxes[j].el.textContent, active: boxes[i].el.classList.contains('biz-name--active') || boxes[j].el.classList.contains('biz-name--active') });
         }
-      requestAnimationFrame(tick);
+      queue();
     };
-    requestAnimationFrame(tick);
+    queue();
   });
   return {
     stop: () =>
