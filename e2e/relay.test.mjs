@@ -1,6 +1,7 @@
 /* global window */
 // The relay node inside the native shell stand-in: its menu entry, the panel's enrolment and start,
-// live counters, the autostart after a reload, recovery after an expired session, and the logout.
+// live counters, the autostart after a reload, recovery after an expired session, and the logout
+// (also while an enrolment hangs).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useHarness, waitFor } from './lib/harness.mjs';
@@ -99,6 +100,22 @@ test('the panel enrols and starts the node, shows live counters, restarts it aft
   assert.ok(stops.at(-1).at <= logoutAt, 'the relay stops before the identity server is left');
   assert.ok(consoleLines.some((l) => l.includes('native miner started')));
   assert.ok(!consoleLines.some((l) => l.includes('relay-session-')), 'the session token is never logged');
+  await context.close();
+});
+
+test('a logout while the autostart is still enrolling is not held up by the enrolment', async () => {
+  // The stand-in answers long after the enrolment's own 20 s limit.
+  await h.settings({ relayDelayMs: 60_000 });
+  const { context, page } = await openApp({ optedIn: 'u-ana' });
+  await page.goto(h.appOrigin + '/');
+  await h.signIn(page);
+  await waitFor(() => enrolments().length === 1, { message: 'the autostart enrolling' });
+  await page.getByTestId('user-menu').click();
+  await page.getByTestId('logout').click();
+  // Well inside the enrolment's time limit: the logout did not wait for it.
+  await page.getByTestId('login-button').waitFor({ timeout: 10_000 });
+  assert.equal((await minerCalls(page, 'stop')).length, 1);
+  assert.deepEqual(await minerCalls(page, 'start'), []);
   await context.close();
 });
 

@@ -331,9 +331,11 @@ export async function startStandin({
     log,
     async close() {
       for (const c of wss.clients) c.terminate();
-      await Promise.all([new Promise((r) => appServer.close(r)), new Promise((r) => idpServer.close(r))]);
+      const closed = Promise.all([new Promise((r) => appServer.close(r)), new Promise((r) => idpServer.close(r))]);
+      // Dropped at once: an answer held back by a delay setting would otherwise hold the close up.
       appServer.closeAllConnections?.();
       idpServer.closeAllConnections?.();
+      await closed;
     },
   };
 }

@@ -60,4 +60,5 @@ export function corsHeaders(
   };
 }
 
-export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// Answers held back by a delay setting never keep a closed stand-in's process alive.
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms).unref());

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enrollAnswer, jsonAnswer, nodeFixture } from './fakeMinerPlugin';
+import { enrollTimeoutMs } from './minerNode';
 import { deviceIdKey, minerEnabledKey } from './minerSettings';
 
 const lastCall = (f: ReturnType<typeof nodeFixture>) => {
@@ -72,17 +73,20 @@ describe('startMiner', () => {
     expect(f.plugin.start).toHaveBeenLastCalledWith(expect.objectContaining({ sessionToken: 'relay-secret-2' }));
   });
 
-  it('a stop waits for a start under way, so the node does not end up running', async () => {
+  it('a stop asked once the plugin start is called waits for it, so the node does not end up running', async () => {
     const f = nodeFixture();
     let finishStart = () => {};
     f.plugin.start.mockImplementationOnce(() => new Promise<void>((r) => (finishStart = () => (f.order.push('start'), r()))));
     f.plugin.stop.mockImplementation(async () => void f.order.push('stop'));
     const started = f.node.startMiner();
-    const stopped = f.node.stopMiner();
     await vi.waitFor(() => expect(f.plugin.start).toHaveBeenCalled());
+    const stopped = f.node.stopMiner();
+    await Promise.resolve();
+    expect(f.plugin.stop).not.toHaveBeenCalled();
     finishStart();
     await Promise.all([started, stopped]);
     expect(f.order.slice(-2)).toEqual(['start', 'stop']);
+    expect(f.node.runRequest()).toBe('stopped');
   });
 
   it('never logs the session token or the bearer token', async () => {
@@ -92,6 +96,82 @@ describe('startMiner', () => {
     await f.node.startMiner().catch(() => {});
     const logged = JSON.stringify([f.logger.infos, f.logger.warnings]);
     expect(logged).not.toMatch(/relay-secret|bearer-1/);
+  });
+});
+
+type Fixture = ReturnType<typeof nodeFixture>;
+
+/** Holds one step of the enrolment back; `release` lets it answer as it would have. */
+const holds: [string, (f: Fixture) => () => void][] = [
+  ['the token renewal', (f) => {
+    let release = () => {};
+    f.refresh.mockImplementationOnce(() => new Promise((r) => (release = () => r(true))));
+    return () => release();
+  }],
+  ['the enrolment request', (f) => {
+    let release = () => {};
+    f.fetch.mockImplementationOnce(() => new Promise((r) => (release = () => r(jsonAnswer(200, enrollAnswer(9))))));
+    return () => release();
+  }],
+  ['the enrolment answer\'s body', (f) => {
+    let release = () => {};
+    const body = new Promise((r) => (release = () => r(enrollAnswer(9))));
+    f.fetch.mockImplementationOnce(async () => ({ ok: true, status: 200, json: () => body }) as Response);
+    return () => release();
+  }],
+];
+
+describe('a stop while the start is still enrolling', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each(holds)('held at %s: the stop is done at once and the late answer starts nothing', async (_step, hold) => {
+    const f = nodeFixture();
+    const release = hold(f);
+    const started = f.node.startMiner();
+    const startFailure = expect(started).rejects.toThrow('miner start cancelled');
+    await vi.advanceTimersByTimeAsync(0);
+    await f.node.stopMiner();
+    expect(f.plugin.stop).toHaveBeenCalledTimes(1);
+    await startFailure;
+    // The request itself is called off too.
+    for (const [, init] of f.fetch.mock.calls) expect(init?.signal?.aborted).toBe(true);
+    release();
+    await vi.advanceTimersByTimeAsync(enrollTimeoutMs);
+    expect(f.plugin.start).not.toHaveBeenCalled();
+    expect(f.node.runRequest()).toBe('stopped');
+    expect(f.logger.infos).toEqual([]);
+  });
+
+  it('the next start after the stop enrols afresh instead of joining the one called off', async () => {
+    const f = nodeFixture();
+    const release = holds[1]![1](f);
+    const first = f.node.startMiner().catch((error: unknown) => String(error));
+    await vi.advanceTimersByTimeAsync(0);
+    await f.node.stopMiner();
+    const second = f.node.startMiner();
+    release();
+    await second;
+    expect(await first).toBe('Error: miner start cancelled');
+    expect(f.plugin.start).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ sessionToken: 'relay-secret-1' }));
+    expect(f.node.runRequest()).toBe('started');
+  });
+
+  it.each(holds.slice(1))('an enrolment stalled at %s fails the start once the time limit is reached', async (_step, hold) => {
+    const f = nodeFixture();
+    hold(f);
+    let outcome = 'pending';
+    const started = f.node.startMiner().then(() => (outcome = 'started'), (error: unknown) => (outcome = String(error)));
+    await vi.advanceTimersByTimeAsync(enrollTimeoutMs - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(outcome).toBe('Error: enroll -> timed out');
+    expect(f.fetch.mock.calls[0]![1]?.signal?.aborted).toBe(true);
+    expect(f.plugin.start).not.toHaveBeenCalled();
+    // A failed start leaves nothing behind: the next one enrols afresh.
+    await f.node.startMiner();
+    expect(f.plugin.start).toHaveBeenCalledTimes(1);
   });
 });
 

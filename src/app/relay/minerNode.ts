@@ -9,6 +9,29 @@ import { startMinerRecovery, type Clock, type MinerRunRequest } from './recovery
 export const minerCaps: readonly string[] = ['raw-tcp'];
 export const minerTokenMinValiditySec = 30;
 export const enrollPath = '/api/proxy/enroll';
+/** How long an enrolment may take, its answer's body included, before the start fails. */
+export const enrollTimeoutMs = 20_000;
+
+/** The failure of a start that a stop overtook while it was still enrolling. */
+export const minerStartCancelled = (): Error => new Error('miner start cancelled');
+
+/** Fails with the abort's reason as soon as `signal` aborts, even when `work` pays it no heed. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+interface StartRun {
+  done: Promise<void>;
+  /** Aborted by a stop: while enrolling the start gives up at once, later it only stays unrecorded. */
+  cancel: AbortController;
+  /** Set once the plugin's own start is called: from then on a stop follows it, never overtakes it. */
+  pluginCalled: boolean;
+}
 
 export interface MinerNodeDeps {
   plugin: MinerPlugin | null;
@@ -32,10 +55,14 @@ export interface MinerNode {
   setMinerEnabled(userId: string, enabled: boolean): void;
   getDeviceId(): string;
   getFreshAccessToken(): Promise<string | undefined>;
-  enrollMiner(token: string): Promise<MinerSession>;
+  /** Fails after `enrollTimeoutMs`, or as soon as `cancel` aborts. */
+  enrollMiner(token: string, cancel?: AbortSignal): Promise<MinerSession>;
   /** Enrols and starts the plugin; a start already under way is joined, never run beside. */
   startMiner(): Promise<void>;
-  /** Stops the plugin once a start under way has settled; nothing without a plugin. */
+  /**
+   * Stops the plugin; nothing without a plugin. A start still enrolling is given up at once (it
+   * fails with "miner start cancelled"); one whose plugin start is called is waited for first.
+   */
   stopMiner(): Promise<void>;
   /** What this page last asked of the plugin; the recovery tells a loss from a stop of ours by it. */
   runRequest(): MinerRunRequest;
@@ -58,10 +85,9 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
   };
   // The start under way, if any: the autostart, a recovery retry and the panel share it, so the
   // plugin never ends up holding the token of an older enrolment.
-  let pendingStart: Promise<void> | null = null;
+  let pendingStart: StartRun | null = null;
   // The last start that succeeded or stop that was asked; a stop asked during a start outranks it.
   let lastAsked: 'none' | 'start' | 'stop' = 'none';
-  let stopsAsked = 0;
 
   async function getFreshAccessToken(): Promise<string | undefined> {
     try {
@@ -72,47 +98,76 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
     return deps.auth.getAccessToken();
   }
 
-  async function enrollMiner(token: string): Promise<MinerSession> {
+  async function enrollMiner(token: string, cancel?: AbortSignal): Promise<MinerSession> {
     const body: EnrollRequest = {
       device_id: deviceId(store(), deps.randomUUID),
       device_kind: deps.platform || 'android',
       caps: [...minerCaps],
       country: '',
     };
-    const res = await deps.fetch(deps.apiBase.replace(/\/+$/, '') + enrollPath, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`enroll -> ${res.status}`);
-    return readEnrollAnswer(await res.json());
+    const limit = new AbortController();
+    const onCancel = () => limit.abort(cancel?.reason);
+    if (cancel?.aborted) onCancel();
+    cancel?.addEventListener('abort', onCancel, { once: true });
+    // Armed until the body is read, so a stalled answer fails the start as a refused one does.
+    const timer = deps.clock.setTimeout(() => limit.abort(new Error('enroll -> timed out')), enrollTimeoutMs);
+    try {
+      const res = await untilAborted(
+        deps.fetch(deps.apiBase.replace(/\/+$/, '') + enrollPath, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+          signal: limit.signal,
+        }),
+        limit.signal,
+      );
+      if (!res.ok) throw new Error(`enroll -> ${res.status}`);
+      return readEnrollAnswer(await untilAborted(res.json(), limit.signal));
+    } finally {
+      deps.clock.clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
+    }
   }
 
-  async function runStart(p: MinerPlugin): Promise<void> {
-    const stopsBefore = stopsAsked;
-    const token = await getFreshAccessToken();
+  async function runStart(p: MinerPlugin, run: StartRun): Promise<void> {
+    const { signal } = run.cancel;
+    const token = await untilAborted(getFreshAccessToken(), signal);
+    if (signal.aborted) throw signal.reason as Error;
     if (!token) throw minerUnavailable();
-    const session = await enrollMiner(token);
+    const session = await enrollMiner(token, signal);
+    // An answer that arrives after a stop is dropped: the plugin is left stopped.
+    if (signal.aborted) throw signal.reason as Error;
+    run.pluginCalled = true;
     await p.start({ wsUrl: session.wsUrl, sessionToken: session.sessionToken, caps: [...minerCaps] });
-    if (stopsAsked === stopsBefore) lastAsked = 'start';
+    if (!signal.aborted) lastAsked = 'start';
     logger.info('miner', 'native miner started');
   }
 
   function startMiner(): Promise<void> {
     if (!plugin) return Promise.reject(minerUnavailable());
-    pendingStart ??= runStart(plugin).finally(() => {
-      pendingStart = null;
-    });
-    return pendingStart;
+    if (!pendingStart) {
+      const run: StartRun = { done: Promise.resolve(), cancel: new AbortController(), pluginCalled: false };
+      run.done = runStart(plugin, run).finally(() => {
+        if (pendingStart === run) pendingStart = null;
+      });
+      pendingStart = run;
+    }
+    return pendingStart.done;
   }
 
   async function stopMiner(): Promise<void> {
     if (!plugin) return;
     // Asked from now on, so the stopped reports it brings (even before it is done) are never a loss.
     lastAsked = 'stop';
-    stopsAsked += 1;
-    // A start that lands after the stop would leave the node running.
-    if (pendingStart) await pendingStart.catch(() => {});
+    const run = pendingStart;
+    if (run) {
+      run.cancel.abort(minerStartCancelled());
+      // A plugin start already called would leave the node running if it landed after the stop.
+      // Before that, the stop wins at once (a logout never waits on the network) and the next
+      // start is a fresh one.
+      if (run.pluginCalled) await run.done.catch(() => {});
+      else pendingStart = null;
+    }
     await plugin.stop();
   }
 

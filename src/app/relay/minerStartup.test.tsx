@@ -5,7 +5,7 @@ import { AuthContext } from '../../shared/auth/authContext';
 import { claimsOf, sessionFixture } from '../../shared/auth/fakeIdentityClient';
 import type { AuthContextValue } from '../../shared/auth/types';
 import { buildKeycloakConfig } from '../shell/keycloakConfig';
-import { nodeFixture, type NodeFixture } from './fakeMinerPlugin';
+import { enrollAnswer, jsonAnswer, nodeFixture, type NodeFixture } from './fakeMinerPlugin';
 import { useMinerAutostart, useMinerRecovery } from './minerHooks';
 import { webMinerFallback } from './minerPlugin';
 import { connectMinerPlugin, type NativeShell } from './nativeMinerPlugin';
@@ -80,6 +80,26 @@ it('logging out stops the relay before the identity server is left', async () =>
   await started;
   await session.sessionLogout();
   expect(order).toEqual(['relay stopped', 'logout redirect']);
+});
+
+it('logging out while the autostart is still enrolling is done at once, and the late answer starts nothing', async () => {
+  const f = nodeFixture();
+  const s = sessionFixture();
+  let answer = (_r: Response) => {};
+  f.fetch.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+  f.node.setMinerEnabled('u-ana', true);
+  const session = createAuthSession(s.deps);
+  const started = session.initializeKeycloak(buildKeycloakConfig(f.node, { url: 'https://id.test', realm: 'mirvo', clientId: 'c' }));
+  s.client.signIn(claimsOf('u-ana'));
+  await started;
+  f.node.autostart('u-ana');
+  await vi.waitFor(() => expect(f.fetch).toHaveBeenCalled());
+  await session.sessionLogout();
+  expect(f.plugin.stop).toHaveBeenCalledTimes(1);
+  expect(s.client.logout).toHaveBeenCalledTimes(1);
+  answer(jsonAnswer(200, enrollAnswer()));
+  await vi.waitFor(() => expect(f.logger.warnings).toEqual([['miner', 'autostart failed', { error: 'Error: miner start cancelled' }]]));
+  expect(f.plugin.start).not.toHaveBeenCalled();
 });
 
 describe('connectMinerPlugin', () => {

@@ -3,6 +3,7 @@
 // session runs out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeFixture, type NodeFixture } from './fakeMinerPlugin';
+import { enrollTimeoutMs } from './minerNode';
 import type { MinerStatus } from './minerPlugin';
 
 const runningReport: Partial<MinerStatus> = { running: true, connected: true, sessionExpired: false };
@@ -45,13 +46,13 @@ const cases: Case[] = [
     request: 'stopped',
   },
   {
-    name: 'a stop asked while the start is under way outlasts that start',
+    name: 'a stop asked while the plugin is starting outlasts that start',
     async script(f) {
       let finish = () => {};
       f.plugin.start.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
       const started = f.node.startMiner();
-      const stopped = f.node.stopMiner();
       await vi.waitFor(() => expect(f.plugin.start).toHaveBeenCalled());
+      const stopped = f.node.stopMiner();
       finish();
       await Promise.all([started, stopped]);
       f.plugin.emit(stoppedReport);
@@ -135,6 +136,51 @@ describe('recovery of a node whose plugin stops', () => {
     expect(f.node.runRequest()).toBe(request);
     // Each re-enrolment hands the plugin its own new session.
     expect(f.plugin.start.mock.calls.at(-1)?.[0].sessionToken).toBe(`relay-secret-${enrolments}`);
+    stop();
+  });
+});
+
+describe('recovery of a node whose re-enrolment stalls', () => {
+  const held = () => new Promise<Response>(() => {});
+
+  function watched() {
+    const f = nodeFixture();
+    f.plugin.start.mockImplementation(async () => f.plugin.emit(runningReport));
+    f.plugin.stop.mockImplementation(async () => f.plugin.emit(stoppedReport));
+    f.node.setMinerEnabled('u-ana', true);
+    return { f, stop: f.node.startMinerRecovery('u-ana') };
+  }
+
+  it('gives the stalled enrolment up at its time limit and goes on to the next delay', async () => {
+    const { f, stop } = watched();
+    await settle();
+    await f.node.startMiner();
+    f.fetch.mockImplementationOnce(held);
+    f.plugin.emit(expiredStop);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(f.fetch).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(enrollTimeoutMs);
+    expect(f.logger.warnings).toEqual([['miner', 're-enroll failed', { error: 'Error: enroll -> timed out' }]]);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(f.fetch).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.fetch).toHaveBeenCalledTimes(3);
+    expect(f.plugin.start).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('a stop during the re-enrolment wins at once, and no retry follows it', async () => {
+    const { f, stop } = watched();
+    await settle();
+    await f.node.startMiner();
+    f.fetch.mockImplementationOnce(held);
+    f.plugin.emit(expiredStop);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await f.node.stopMiner();
+    await vi.advanceTimersByTimeAsync(1_000_000);
+    expect(f.fetch).toHaveBeenCalledTimes(2);
+    expect(f.plugin.start).toHaveBeenCalledTimes(1);
+    expect(f.node.runRequest()).toBe('stopped');
     stop();
   });
 });

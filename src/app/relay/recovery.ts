@@ -67,8 +67,8 @@ export function startMinerRecovery(deps: MinerRecoveryDeps): () => void {
     logger.info('miner', 're-enrolling after lost session', { attempt: state.attempts });
     deps.startMiner().catch((error: unknown) => {
       logger.warn('miner', 're-enroll failed', { error: String(error) });
-      // A stop while the enrolment ran ends the watcher for good.
-      if (!stopped) scheduleMinerRetry();
+      // A stop of the watcher, or of the node, while the enrolment ran is no loss to retry.
+      if (!stopped && deps.runRequest() !== 'stopped') scheduleMinerRetry();
     });
   }
 
