@@ -1,49 +1,16 @@
-/* global getComputedStyle */
+/* global document, getComputedStyle */
 // A contrast scan of whatever a page shows, in two passes: axe's colour-contrast rule, and our own
 // reading of every text and every coloured badge ring from computed styles (axe gives up on text
 // over translucent layers and under transforms, which is where the map and the panels put theirs).
+import { colourMathsSource } from './looks.mjs';
 
 /**
  * In the page: every shown text under `rootSelector` whose contrast is under what it needs (4.5:1,
  * or 3:1 for large text), and every badge whose ring is the only thing setting it off (under 3:1).
  * Inactive controls are exempt, as they are for readers of the guidelines.
  */
-function scanIn(rootSelector) {
-  const parse = (text) => {
-    const m = /rgba?\(([^)]+)\)/.exec(text ?? '');
-    if (!m) return null;
-    const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
-    return { r, g, b, a };
-  };
-  const over = (top, under) => ({
-    r: top.r * top.a + under.r * (1 - top.a),
-    g: top.g * top.a + under.g * (1 - top.a),
-    b: top.b * top.a + under.b * (1 - top.a),
-    a: 1,
-  });
-  const lum = ({ r, g, b }) => {
-    const lin = (c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-  };
-  const ratio = (x, y) => {
-    const [hi, lo] = [lum(x), lum(y)].sort((p, q) => q - p);
-    return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
-  };
-  /** What lies behind `el` (its own background when `own`), blended over white. */
-  const behind = (el, own) => {
-    const layers = [];
-    for (let node = own ? el : el.parentElement; node; node = node.parentElement) {
-      const bg = parse(getComputedStyle(node).backgroundColor);
-      if (bg && bg.a > 0) layers.push(bg);
-      if (bg && bg.a >= 1) break;
-    }
-    let colour = { r: 255, g: 255, b: 255, a: 1 };
-    for (const layer of layers.reverse()) colour = over(layer, colour);
-    return colour;
-  };
+function scanIn([rootSelector, mathsSource]) {
+  const { parse, over, ratio, behind } = new Function(`return (${mathsSource})()`)();
   const opacityOf = (el) => {
     let o = 1;
     for (let node = el; node; node = node.parentElement) o *= Number(getComputedStyle(node).opacity);
@@ -89,7 +56,7 @@ function scanIn(rootSelector) {
 }
 
 /** Our own pass over the page (or `rootSelector`): the texts and badge rings under their contrast. */
-export const computedContrastFailures = (page, rootSelector = 'body') => page.evaluate(scanIn, rootSelector);
+export const computedContrastFailures = (page, rootSelector = 'body') => page.evaluate(scanIn, [rootSelector, colourMathsSource]);
 
 /** Axe's colour-contrast rule over the page: one line per failing element. Null when axe is not installed. */
 export async function axeContrastFailures(page, rootSelector) {

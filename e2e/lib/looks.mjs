@@ -3,12 +3,12 @@
 // colours of the map's markers, and whether boxes overlap.
 
 /**
- * In the page: the contrast ratio of an element's text (or of `colourProp`) against what lies
- * behind it, blending translucent backgrounds of the element and its ancestors over white.
+ * In the page: colour maths over computed styles. It is sent to the page as its source text, so it
+ * must use nothing from outside itself.
  */
-function contrastIn(el, colourProp) {
+export function colourMaths() {
   const parse = (text) => {
-    const m = /rgba?\(([^)]+)\)/.exec(text);
+    const m = /rgba?\(([^)]+)\)/.exec(text ?? '');
     if (!m) return null;
     const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
     return { r, g, b, a };
@@ -19,15 +19,6 @@ function contrastIn(el, colourProp) {
     b: top.b * top.a + under.b * (1 - top.a),
     a: 1,
   });
-  const layers = [];
-  for (let node = colourProp === 'background-color' ? el.parentElement : el; node; node = node.parentElement) {
-    const bg = parse(getComputedStyle(node).backgroundColor);
-    if (bg && bg.a > 0) layers.push(bg);
-    if (bg && bg.a >= 1) break;
-  }
-  let behind = { r: 255, g: 255, b: 255, a: 1 };
-  for (const layer of layers.reverse()) behind = over(layer, behind);
-  const fg = over(parse(getComputedStyle(el).getPropertyValue(colourProp ?? 'color')), behind);
   const lum = ({ r, g, b }) => {
     const lin = (c) => {
       const s = c / 255;
@@ -35,19 +26,47 @@ function contrastIn(el, colourProp) {
     };
     return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   };
-  const [hi, lo] = [lum(fg), lum(behind)].sort((x, y) => y - x);
-  return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+  const ratio = (x, y) => {
+    const [hi, lo] = [lum(x), lum(y)].sort((p, q) => q - p);
+    return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+  };
+  /** What lies behind `el` (its own background when `own`), translucent layers blended over white. */
+  const behind = (el, own) => {
+    const layers = [];
+    for (let node = own ? el : el.parentElement; node; node = node.parentElement) {
+      const bg = parse(getComputedStyle(node).backgroundColor);
+      if (bg && bg.a > 0) layers.push(bg);
+      if (bg && bg.a >= 1) break;
+    }
+    let colour = { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers.reverse()) colour = over(layer, colour);
+    return colour;
+  };
+  return { parse, over, ratio, behind };
+}
+
+/** The colour maths as the page can rebuild them: `new Function(`return (${source})()`)()`. */
+export const colourMathsSource = colourMaths.toString();
+
+/**
+ * In the page: the contrast ratio of an element's text (or of `colourProp`) against what lies
+ * behind it, blending translucent backgrounds of the element and its ancestors over white.
+ */
+function contrastIn(el, [colourProp, mathsSource]) {
+  const { parse, over, ratio, behind } = new Function(`return (${mathsSource})()`)();
+  const back = behind(el, colourProp !== 'background-color');
+  return ratio(over(parse(getComputedStyle(el).getPropertyValue(colourProp)), back), back);
 }
 
 /** Contrast of the text of `locator` against its background. */
-export const textContrast = (locator) => locator.evaluate(contrastIn, 'color');
+export const textContrast = (locator) => locator.evaluate(contrastIn, ['color', colourMathsSource]);
 
 /** Contrast of the element's own `prop` colour (e.g. "border-top-color") against what is behind it. */
-export const edgeContrast = (locator, prop) => locator.evaluate(contrastIn, prop);
+export const edgeContrast = (locator, prop) => locator.evaluate(contrastIn, [prop, colourMathsSource]);
 
 /** Every piece of coloured (not grey) text inside `root`, with its contrast: [{ text, ratio }]. */
 export function colouredTexts(root) {
-  return root.evaluate((base, contrastSource) => {
+  return root.evaluate((base, [contrastSource, mathsSource]) => {
     const contrast = new Function(`return (${contrastSource})`)();
     const out = [];
     for (const el of base.querySelectorAll('*')) {
@@ -56,10 +75,10 @@ export function colouredTexts(root) {
       const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).color);
       const [r, g, b] = m[1].split(/[ ,/]+/).map(Number);
       if (Math.max(r, g, b) - Math.min(r, g, b) < 40) continue;
-      out.push({ text: el.textContent.trim().slice(0, 40), ratio: contrast(el, 'color') });
+      out.push({ text: el.textContent.trim().slice(0, 40), ratio: contrast(el, ['color', mathsSource]) });
     }
     return out;
-  }, contrastIn.toString());
+  }, [contrastIn.toString(), colourMathsSource]);
 }
 
 /** Whether two boxes {x, y, width, height} overlap by more than a hair. */
