@@ -81,10 +81,12 @@ export function StartingPointPicker({ point, radiusM, onChange, locate }: Starti
   return (
     <Stack gap="xs">
       <Group justify="space-between" wrap="nowrap" gap="xs">
-        <Text fw={600} size="sm">
+        <Text fw={600} size="sm" className="min-w-0">
           {t('logistics.point')}
         </Text>
+        {/* the caption wraps; the button keeps its whole label */}
         <Button
+          className="shrink-0"
           size="compact-sm"
           variant="subtle"
           color="houndOrange"
