@@ -75,14 +75,15 @@ export function ProductPanel() {
               <Text size="xs" c="dimmed">{`${t('match')} ${matchPercent(finding)}%`}</Text>
             </Group>
           </Box>
-          <Group grow gap="sm">
+          {/* equal widths while both labels fit; else the second button takes a row of its own */}
+          <Group gap="sm">
             {showRoute && (
-              <Button variant="light" color="houndSteel" leftSection={<IconMap size={16} />} onClick={() => showRoute(finding)} data-testid="view-route">
+              <Button className="min-w-max flex-1" variant="light" color="houndSteel" leftSection={<IconMap size={16} />} onClick={() => showRoute(finding)} data-testid="view-route">
                 {t('viewRoute')}
               </Button>
             )}
             {storeLink && (
-              <Button component="a" href={storeLink} target="_blank" rel="noopener noreferrer" leftSection={<IconShoppingBag size={16} />} data-testid="open-store">
+              <Button className="min-w-max flex-1" component="a" href={storeLink} target="_blank" rel="noopener noreferrer" leftSection={<IconShoppingBag size={16} />} data-testid="open-store">
                 {t('openStore')}
               </Button>
             )}

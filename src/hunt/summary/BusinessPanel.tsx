@@ -95,12 +95,14 @@ export function BusinessPanel() {
               </Stack>
             </ScrollArea.Autosize>
           )}
-          <Group grow gap="xs">
-            <Button color="houndDark" leftSection={<IconMap size={18} aria-hidden />} onClick={() => showBusinessRoute(shop)} data-testid="business-route">
+          {/* equal widths while both labels fit; else the second button takes a row of its own */}
+          <Group gap="xs">
+            <Button className="min-w-max flex-1" color="houndDark" leftSection={<IconMap size={18} aria-hidden />} onClick={() => showBusinessRoute(shop)} data-testid="business-route">
               {t('viewRoute')}
             </Button>
             {website && (
               <Button
+                className="min-w-max flex-1"
                 component="a"
                 href={website}
                 target="_blank"
