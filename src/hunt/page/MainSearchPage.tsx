@@ -123,8 +123,9 @@ function MainSearchScreen({ locate = noLocate }: MainSearchPageProps) {
             </Text>
             <ProductForm />
           </div>
-          <div className="flex flex-nowrap items-end gap-3">
-            <div className="min-w-0 flex-1">
+          {/* the slider keeps a usable width: a long locate label goes to a row of its own */}
+          <div className="flex flex-wrap items-end justify-end gap-3">
+            <div className="min-w-36 flex-1">
               <RadiusSlider />
             </div>
             <UseMyLocationButton />
