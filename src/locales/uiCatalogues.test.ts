@@ -78,6 +78,20 @@ describe('the five catalogues', () => {
     }
   });
 
+  // A row left in English reads as a missing translation; these few are the same word in the language, or a name.
+  const sameAsEnglish: Record<LanguageCode, string[]> = {
+    en: [],
+    es: ['appName', 'logistics.durationMinutes'],
+    pt: ['appName', 'cat_pet_shops', 'logistics.latitude', 'logistics.longitude', 'logistics.durationMinutes'],
+    ja: ['appName', 'csvFilename', 'poweredBy'],
+    ko: ['appName', 'csvFilename', 'poweredBy'],
+  };
+
+  it.each(supportedLanguages.filter((lang) => lang !== 'en'))('%s translates every row but the few that read the same as in English', (lang) => {
+    const same = rows[lang].filter(([path, value]) => value === text('en', path)).map(([path]) => path);
+    expect(same).toEqual(sameAsEnglish[lang]);
+  });
+
   it.each(supportedLanguages)('%s carries the same placeholders as English on every row, and only known names', (lang) => {
     for (const [path, value] of rows[lang]) {
       const names = placeholders(value as string);
