@@ -1,4 +1,4 @@
-/* global window */
+/* global window, document */
 // Logistics in a real browser against the stand-in: from the hunt's increase-radius button to the
 // launch form, a job followed live to its end, its results, the job list and a cancel; the sign-in
 // sent once a tab; the logistics sub-host.
@@ -16,12 +16,12 @@ const advance = (id) => fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeU
 const jobPosts = () => h.requests((e) => e.kind === 'http' && e.method === 'POST' && e.path === '/api/logistics/jobs');
 const jobIdOf = (page) => decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
 
-/** Moves the job on until its page shows a final phase. */
-async function playToTheEnd(page, id) {
+/** Moves the job on until its page shows a final phase (`ended` reads the phase badge's language). */
+async function playToTheEnd(page, id, ended = /completed|cancelled|failed/i) {
   await waitFor(
     async () => {
       const phase = await page.getByTestId('logistics-detail-phase').innerText();
-      if (/completed|cancelled|failed/i.test(phase)) return true;
+      if (ended.test(phase)) return true;
       await advance(id);
       return false;
     },
@@ -132,5 +132,49 @@ test('the logistics sub-host shows the same pages and its way back to the map se
   await page.waitForURL(`${origin}/`);
   await page.locator('[data-testid="logistics-job-list"], [data-testid="logistics-access-signin"]').first().waitFor();
   assert.equal(await page.title(), 'Logistics · Mirvo');
+  await context.close();
+});
+
+/** Elements among `selector` whose content is wider than their box (a cut label), as "text scroll>client". */
+const clippedIn = (page, selector) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.filter((el) => el.getClientRects().length && el.scrollWidth > el.clientWidth + 1).map((el) => `"${el.textContent}" ${el.scrollWidth}>${el.clientWidth}`),
+  );
+
+test('in Portuguese, the longest language, the launch form and the phase steps stay whole at 390 and 900 px', async () => {
+  const { context, page } = await h.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  await page.goto(`${h.appOrigin}/logistics?q=furadeira&lat=${point.lat}&lng=${point.lng}`);
+  await h.submitLogin(page, 'ben');
+  await page.getByTestId('logistics-launch').waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'pt');
+  await page.getByTestId('logistics-estimate').waitFor();
+  // "Usar minha localização" beside its caption in the card's narrow header row.
+  assert.deepEqual(await clippedIn(page, '.mantine-Button-label'), []);
+  const card = await page.getByTestId('logistics-locate').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const within = el.closest('.mantine-Paper-root, .mantine-Card-root')?.getBoundingClientRect();
+    return { right: box.right, limit: within?.right ?? 0 };
+  });
+  assert.ok(card.right <= card.limit, `the locate button ends at ${card.right}, past its card at ${card.limit}`);
+
+  await page.getByTestId('logistics-launch').click();
+  await page.getByTestId('logistics-detail').waitFor();
+  await page.setViewportSize({ width: 900, height: 700 });
+  await playToTheEnd(page, jobIdOf(page), /conclu|cancelad|falhou/i);
+  // Five labelled steps in a 768 px column: every step and separator inside the card, no label cut.
+  const steps = await page.getByTestId('logistics-stepper').evaluate((el) => {
+    const row = el.querySelector('.mantine-Stepper-steps');
+    const card = el.closest('.mantine-Card-root').getBoundingClientRect();
+    return {
+      overflow: row.scrollWidth - row.clientWidth,
+      pastCard: [...row.children].filter((c) => c.getBoundingClientRect().right > card.right - 1).length,
+      thinSeparators: [...row.querySelectorAll('.mantine-Stepper-separator')].filter((s) => s.getBoundingClientRect().width < 8).length,
+      labels: [...row.querySelectorAll('.mantine-Stepper-stepLabel')].map((l) => l.textContent),
+    };
+  });
+  assert.deepEqual(steps.labels, ['Na fila', 'Preparando a região', 'Selecionando estabelecimentos', 'Visitando', 'Consolidando']);
+  assert.equal(steps.overflow, 0, 'the steps overflow their row');
+  assert.equal(steps.pastCard, 0, 'a step reaches past the card');
+  assert.equal(steps.thinSeparators, 0, 'a separator shrank out of sight');
   await context.close();
 });

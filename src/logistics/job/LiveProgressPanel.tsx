@@ -28,13 +28,8 @@ export function LiveProgressPanel({ live, product }: { live: LiveJobState; produ
           wrap={false}
           allowNextStepsSelect={false}
           // On a phone the five labels do not fit in a row: they stay for screen readers, the badge names the phase.
-          // Wider, the steps may shrink and a long label wraps (inside a word as a last resort), never past the card.
-          classNames={{
-            step: 'min-w-0',
-            stepBody: 'min-w-0 max-sm:sr-only',
-            stepLabel: '[overflow-wrap:anywhere] [hyphens:auto]',
-            separator: 'max-sm:mx-1 sm:mx-2',
-          }}
+          // Wider, the labels wrap between words and the separators give up space, so the row stays in the card.
+          classNames={{ stepBody: 'max-sm:sr-only sm:ms-1.5', separator: 'mx-1 min-w-3' }}
           data-testid="logistics-stepper"
         >
           {activeJobPhases.map((phase, index) => (
