@@ -54,7 +54,8 @@ export function BusinessPanel() {
             </ActionIcon>
           </Group>
           <Group gap={6}>
-            <Badge variant="light" color="houndSteel">
+            {/* as typed: upper case would turn the metre into "M" */}
+            <Badge variant="light" color="houndSteel" tt="none">
               {t('distance', { m: Math.round(shop.distanceM) })}
             </Badge>
             {shop.foundCount > 0 && (
