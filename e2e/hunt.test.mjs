@@ -199,6 +199,44 @@ test('a denied locate leaves the radius slider its width and says so in readable
   await context.close();
 });
 
+/** Button labels inside `scope` that are cut (content wider than the label's box). */
+const cutLabels = (scope) =>
+  scope.locator('.mantine-Button-label').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+
+test('on a phone, long labels take a row of their own rather than being cut or squeezing the slider, and the shop\'s distance reads in metres', async () => {
+  // Portuguese: "Usar minha localização" beside the radius slider, in the sheet and in the 900 px panel.
+  for (const layout of ['narrow', 'medium']) {
+    const pt = await openApp('/', { layout, locale: 'pt-BR' });
+    await located(pt.page);
+    await pt.page.getByTestId('geo-button').getByText('Usar minha localização').waitFor();
+    const slider = await settledBox(pt.page.getByTestId('radius-slider'));
+    assert.ok(slider.width >= 144, `${layout}: the slider is ${slider.width} px wide`);
+    assert.deepEqual(await cutLabels(pt.page.getByTestId('bottom-sheet')), [], layout);
+    await pt.context.close();
+  }
+
+  // Korean: the product panel's and the shop panel's two buttons.
+  const { context, page } = await openApp('/', { locale: 'ko-KR' });
+  await located(page);
+  await releasePack(page);
+  await huntDone(page);
+  await page.getByTestId('result-card').first().click();
+  const product = page.getByTestId('product-panel');
+  await product.getByText('매장 사이트에서 보기').waitFor();
+  assert.deepEqual(await cutLabels(product), []);
+  await page.getByTestId('product-close').click();
+  await page.evaluate(() => {
+    const s = window.__mirvo.getState();
+    s.openBusiness([...s.dogs.values()].find((d) => d.stage === 'found'));
+  });
+  const shop = page.getByTestId('business-panel');
+  await shop.getByTestId('business-route').waitFor();
+  assert.deepEqual(await cutLabels(shop), []);
+  // the distance reads in metres as written, not upper-cased into "M"
+  assert.match(await shop.locator('.mantine-Badge-root').first().innerText(), /^\d+m 거리$/);
+  await context.close();
+});
+
 test('on a touch screen, a drag of the sheet handle leaves the next tap to fold or unfold it', async () => {
   const { context, page } = await h.newPage({ viewport: layouts.narrow, hasTouch: true, isMobile: true, geolocation: madrid, permissions: ['geolocation'] });
   await page.goto(h.appOrigin + '/');
