@@ -278,7 +278,7 @@ export const ko: UiCatalogue = {
       radiusKm: '반경 {{km}}km',
       launchedAt: '{{date}} 시작',
       duration: '소요 시간 {{time}}',
-      elapsed: '{{time}}째 진행 중',
+      elapsed: '진행 중: {{time}}',
       visitedOf: '총 {{total}}곳 중 {{visited}}곳',
       products_one: '상품 {{count}}개',
       products_other: '상품 {{count}}개',
