@@ -11,6 +11,8 @@ interface AuthProviderProps {
   children?: ReactNode;
   /** The session to run; the page's own unless a test hands in another. */
   session?: AuthSession;
+  /** The check starts once this settles (the screen's first draw); at once without it. */
+  startAfter?: Promise<unknown>;
 }
 
 interface SignInState {
@@ -19,7 +21,7 @@ interface SignInState {
   isLoading: boolean;
 }
 
-export function AuthProvider({ keycloakConfig, children, session = pageSession }: AuthProviderProps) {
+export function AuthProvider({ keycloakConfig, children, session = pageSession, startAfter }: AuthProviderProps) {
   const [state, setState] = useState<SignInState>({ user: null, isAuthenticated: false, isLoading: true });
 
   useEffect(() => {
@@ -38,14 +40,21 @@ export function AuthProvider({ keycloakConfig, children, session = pageSession }
       const user = session.getSessionUser();
       setState((s) => (user ? { user, isAuthenticated: true, isLoading: false } : { ...s, isAuthenticated: false, isLoading: false }));
     };
-    session.initializeKeycloak(keycloakConfig).then(settle, (error: unknown) => {
-      sharedLogger.warn('AUTH', 'initializeKeycloak failed', { error: errorMessage(error) });
-      settle();
-    });
+    const start = () =>
+      session.initializeKeycloak(keycloakConfig).then(settle, (error: unknown) => {
+        sharedLogger.warn('AUTH', 'initializeKeycloak failed', { error: errorMessage(error) });
+        settle();
+      });
+    if (startAfter) {
+      // A provider gone before the wait ends starts nothing.
+      void startAfter.then(() => {
+        if (alive) void start();
+      });
+    } else void start();
     return () => {
       alive = false;
     };
-  }, [keycloakConfig, session]);
+  }, [keycloakConfig, session, startAfter]);
 
   const login = useCallback(() => session.sessionLogin(), [session]);
   const logout = useCallback(async () => {
