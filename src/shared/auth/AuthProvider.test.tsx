@@ -122,6 +122,25 @@ describe('AuthProvider', () => {
     expect(init).not.toHaveBeenCalled();
   });
 
+  it('a sign-in asked for while the check waits starts the check and logs in once it settles', async () => {
+    const init = vi.spyOn(session, 'initializeKeycloak');
+    const login = vi.spyOn(session, 'sessionLogin').mockResolvedValue();
+    render(
+      <AuthProvider keycloakConfig={config} session={session} startAfter={new Promise<void>(() => {})}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await advance(0);
+    const asked = seen!.login();
+    await advance(0);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(login).not.toHaveBeenCalled();
+    f.client.signOut();
+    await act(() => asked);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(state()).toBe('out');
+  });
+
   it('logout before any start logs and never fails; login passes its failure on', async () => {
     const warn = vi.spyOn(sharedLogger, 'warn').mockImplementation(() => {});
     const idle = { ...session, initializeKeycloak: () => new Promise<boolean>(() => {}) };
