@@ -79,7 +79,42 @@ async function firstLoad(origin: string): Promise<Asset[]> {
   }
 }
 
-type Lighthouse = (url: string, flags: object) => Promise<{ lhr: LighthouseResult } | undefined>;
+type Lighthouse = (url: string, flags: object) => Promise<{ lhr: LighthouseResult; artifacts: LighthouseArtifacts } | undefined>;
+
+interface LighthouseArtifacts {
+  Trace: { traceEvents: { name: string; args?: { data?: Record<string, unknown> } }[] };
+  DevtoolsLog: unknown;
+  GatherContext: unknown;
+  settings: unknown;
+  URL: unknown;
+}
+
+interface LanternNode {
+  type: string;
+  request?: { url: string; resourceType?: string };
+}
+
+/** What the run counted as the largest paint, and the requests that end last in its simulated graph. */
+async function lcpChain(artifacts: LighthouseArtifacts, origin: string): Promise<string> {
+  const candidate = artifacts.Trace.traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data;
+  const element = candidate ? `${String(candidate.nodeName)} (${String(candidate.type)}, ${String(candidate.size)} px²)` : 'none';
+  try {
+    // Lighthouse's own estimate, computed again from the run's trace and network log.
+    const modulePath = 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
+    const { LanternLargestContentfulPaint } = await import(/* @vite-ignore */ modulePath);
+    const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings: artifacts.settings, URL: artifacts.URL, SourceMaps: [] };
+    const lcp = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
+    const timings = [...(lcp.optimisticEstimate.nodeTimings as Map<LanternNode, { endTime: number }>).entries()];
+    const last = timings
+      .filter(([node]) => node.type === 'network')
+      .sort((a, b) => b[1].endTime - a[1].endTime)
+      .slice(0, 3)
+      .map(([node, t]) => `${node.request!.url.replace(origin, '').replace(/\?.*$/, '').slice(0, 60)} ${Math.round(t.endTime)} ms`);
+    return `LCP element ${element}; last requests of the simulated LCP: ${last.join(', ')}`;
+  } catch (error) {
+    return `LCP element ${element}; simulated chain unavailable (${error instanceof Error ? error.message : String(error)})`;
+  }
+}
 
 interface LighthouseRun {
   score: number;
@@ -87,6 +122,7 @@ interface LighthouseRun {
   metrics: Record<string, number>;
   display: Record<string, string>;
   failing: string[];
+  lcpChain: string;
 }
 
 const metricIds = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
@@ -111,6 +147,7 @@ async function lighthouseRun(lighthouse: Lighthouse, origin: string): Promise<Li
       failing: Object.values(audits)
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary' && accessibilityAudit(result.lhr, a.id))
         .map((a) => a.id),
+      lcpChain: await lcpChain(result.artifacts, origin),
     };
   } finally {
     await browser.close();
@@ -133,6 +170,7 @@ function modeLines(mode: string, runs: LighthouseRun[], target: number): string[
     `  TBT ${ms(median(of('total-blocking-time')))} (runs ${of('total-blocking-time').map((v) => Math.round(v)).join(', ')}; target <= 50 ms), ` +
       `FCP ${ms(median(of('first-contentful-paint')))}, LCP ${ms(median(of('largest-contentful-paint')))}, SI ${ms(median(of('speed-index')))}, ` +
       `CLS ${median(of('cumulative-layout-shift')).toFixed(3)}`,
+    `  last run: ${runs.at(-1)!.lcpChain}`,
   ];
 }
 

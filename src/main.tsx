@@ -18,6 +18,7 @@ import { onLogisticsHost } from './logistics/api/addresses';
 import { configureHttp } from './hunt/api/http';
 import { initSearchStore } from './hunt/store/initSearchStore';
 import { initAuthSession } from './shared/auth/session';
+import { alreadyDrawn, createFirstDraw } from './shared/firstDraw';
 
 // A task of its own for what follows: the browser gets the thread back between start-up steps.
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -25,7 +26,11 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 // The entry module finishes before the first wait, so a lazily loaded file may import from it.
 async function start(): Promise<void> {
   // The map search's screen is the only one with a map.
-  if (window.location.pathname === '/' && !onLogisticsHost()) preloadMap();
+  const mapScreen = window.location.pathname === '/' && !onLogisticsHost();
+  if (mapScreen) preloadMap();
+  // There the sign-in check waits for the map's first tiles (at most 2.5 s), so on a slow network
+  // its script and round trips do not hold up the first view.
+  const firstDraw = mapScreen ? createFirstDraw({ boundMs: 2500 }) : alreadyDrawn;
   // Fetched from the first moment: the only wait before the first draw, and only for a language
   // other than English.
   const startCatalogues = loadStartCatalogues(expectedStartLanguage(), { load: loadCatalogue, logger: appLogger });
@@ -59,7 +64,7 @@ async function start(): Promise<void> {
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // the thread for the whole tree; the page's static frame stands until it commits.
   const root = createRoot(document.getElementById('root')!);
-  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} languageSwitch={languageSwitch} relayNode={relayNode} />));
+  startTransition(() => root.render(<RootView theme={theme} keycloakConfig={keycloakConfig} hunt={hunt} languageSwitch={languageSwitch} relayNode={relayNode} firstDraw={firstDraw} />));
 }
 
 void start();

@@ -2,6 +2,7 @@ import { MantineProvider, type MantineThemeOverride } from '@mantine/core';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../../shared/auth/AuthProvider';
 import type { KeycloakConfig } from '../../shared/auth/types';
+import { alreadyDrawn, FirstDrawContext, type FirstDraw } from '../../shared/firstDraw';
 import type { MinerNode } from '../relay/minerNode';
 import { absentMinerNode, RelayNodeContext } from '../relay/relayContext';
 import { appCssVariablesResolver } from './appTheme';
@@ -22,23 +23,27 @@ export interface RootViewProps {
   languageSwitch: LanguageSwitch;
   /** The page's relay node; none where the shell lacks the plugin. */
   relayNode?: MinerNode;
+  /** The screen's first draw, reported by the map; the sign-in check waits for it. */
+  firstDraw?: FirstDraw;
 }
 
 /** Theme provider, toasts at the top right, the sign-in, the router and the app, outermost first. */
-export function RootView({ theme, keycloakConfig, hunt, languageSwitch, relayNode = absentMinerNode }: RootViewProps) {
+export function RootView({ theme, keycloakConfig, hunt, languageSwitch, relayNode = absentMinerNode, firstDraw = alreadyDrawn }: RootViewProps) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
       <ToastArea position="top-right" zIndex={stackingLevels.toasts} />
       <RelayNodeContext.Provider value={relayNode}>
-        <AuthProvider keycloakConfig={keycloakConfig}>
-          <LanguageSwitchProvider value={languageSwitch}>
-            <HuntRuntimeProvider runtime={hunt}>
-              <BrowserRouter>
-                <App />
-              </BrowserRouter>
-            </HuntRuntimeProvider>
-          </LanguageSwitchProvider>
-        </AuthProvider>
+        <FirstDrawContext.Provider value={firstDraw}>
+          <AuthProvider keycloakConfig={keycloakConfig} startAfter={firstDraw.drawn}>
+            <LanguageSwitchProvider value={languageSwitch}>
+              <HuntRuntimeProvider runtime={hunt}>
+                <BrowserRouter>
+                  <App />
+                </BrowserRouter>
+              </HuntRuntimeProvider>
+            </LanguageSwitchProvider>
+          </AuthProvider>
+        </FirstDrawContext.Provider>
       </RelayNodeContext.Provider>
     </MantineProvider>
   );

@@ -3,6 +3,7 @@ import './map.css';
 import { useEffect, useState } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
+import { useFirstDraw } from '../../shared/firstDraw';
 import { NextTask } from '../../shared/widgets/NextTask';
 import { useSearchStore } from '../store/searchStore';
 import { DogLayer } from './DogLayer';
@@ -34,9 +35,13 @@ function MapPublisher() {
 export function MapView() {
   // Centre and zoom apply at creation only.
   const [initialCenter] = useState(() => useSearchStore.getState().user ?? defaultMapCenter);
+  // The first tiles in (or failed) are the screen's first draw, once the frame showing them is on
+  // screen: the one after it has begun.
+  const { markDrawn } = useFirstDraw();
+  const [tileEvents] = useState(() => ({ load: () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(markDrawn, 0))) }));
   return (
     <MapContainer center={initialCenter} zoom={defaultMapCenter.zoom} zoomControl={false} className="hunt-map" style={{ width: '100%', height: '100%' }}>
-      <TileLayer url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} keepBuffer={4} />
+      <TileLayer eventHandlers={tileEvents} url={basemapTileLayer.url} attribution={basemapTileLayer.attribution} subdomains={basemapTileLayer.subdomains} keepBuffer={4} />
       {/* the basemap asks for its first tiles at once; the layers over it mount in the next task */}
       <NextTask>
         <MapPublisher />

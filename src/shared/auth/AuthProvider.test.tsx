@@ -93,6 +93,54 @@ describe('AuthProvider', () => {
     expect(f.client.init).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for the screen to be drawn before the check starts, and starts none once gone', async () => {
+    const init = vi.spyOn(session, 'initializeKeycloak');
+    let drawn!: () => void;
+    const startAfter = new Promise<void>((resolve) => (drawn = resolve));
+    const view = render(
+      <AuthProvider keycloakConfig={config} session={session} startAfter={startAfter}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await advance(1000);
+    expect(init).not.toHaveBeenCalled();
+    expect(state()).toBe('loading');
+    drawn();
+    await advance(0);
+    expect(init).toHaveBeenCalledTimes(1);
+    f.client.signIn(claimsOf('a', { name: 'Ana' }));
+    await advance(0);
+    expect(state()).toBe('in:Ana');
+
+    view.unmount();
+    init.mockClear();
+    let drawnLate!: () => void;
+    const later = new Promise<void>((resolve) => (drawnLate = resolve));
+    render(<AuthProvider keycloakConfig={config} session={session} startAfter={later} />).unmount();
+    drawnLate();
+    await advance(0);
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('a sign-in asked for while the check waits starts the check and logs in once it settles', async () => {
+    const init = vi.spyOn(session, 'initializeKeycloak');
+    const login = vi.spyOn(session, 'sessionLogin').mockResolvedValue();
+    render(
+      <AuthProvider keycloakConfig={config} session={session} startAfter={new Promise<void>(() => {})}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await advance(0);
+    const asked = seen!.login();
+    await advance(0);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(login).not.toHaveBeenCalled();
+    f.client.signOut();
+    await act(() => asked);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(state()).toBe('out');
+  });
+
   it('logout before any start logs and never fails; login passes its failure on', async () => {
     const warn = vi.spyOn(sharedLogger, 'warn').mockImplementation(() => {});
     const idle = { ...session, initializeKeycloak: () => new Promise<boolean>(() => {}) };

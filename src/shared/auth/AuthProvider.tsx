@@ -1,5 +1,5 @@
 // Runs the sign-in start when first shown and publishes its outcome to every view inside.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { errorMessage, sharedLogger } from '../logger';
 import { AuthContext } from './authContext';
 import type { AuthSession } from './authSession';
@@ -11,6 +11,8 @@ interface AuthProviderProps {
   children?: ReactNode;
   /** The session to run; the page's own unless a test hands in another. */
   session?: AuthSession;
+  /** The check starts once this settles (the screen's first draw); at once without it. */
+  startAfter?: Promise<unknown>;
 }
 
 interface SignInState {
@@ -19,8 +21,10 @@ interface SignInState {
   isLoading: boolean;
 }
 
-export function AuthProvider({ keycloakConfig, children, session = pageSession }: AuthProviderProps) {
+export function AuthProvider({ keycloakConfig, children, session = pageSession, startAfter }: AuthProviderProps) {
   const [state, setState] = useState<SignInState>({ user: null, isAuthenticated: false, isLoading: true });
+  // While the check waits for the first draw: starts it at once, settling when the check does.
+  const startEarly = useRef<(() => Promise<void>) | null>(null);
 
   useEffect(() => {
     const adopt = () => {
@@ -38,16 +42,30 @@ export function AuthProvider({ keycloakConfig, children, session = pageSession }
       const user = session.getSessionUser();
       setState((s) => (user ? { user, isAuthenticated: true, isLoading: false } : { ...s, isAuthenticated: false, isLoading: false }));
     };
-    session.initializeKeycloak(keycloakConfig).then(settle, (error: unknown) => {
-      sharedLogger.warn('AUTH', 'initializeKeycloak failed', { error: errorMessage(error) });
-      settle();
-    });
+    let check: Promise<void> | null = null;
+    const start = () =>
+      (check ??= session.initializeKeycloak(keycloakConfig).then(settle, (error: unknown) => {
+        sharedLogger.warn('AUTH', 'initializeKeycloak failed', { error: errorMessage(error) });
+        settle();
+      }));
+    if (startAfter) {
+      startEarly.current = start;
+      // A provider gone before the wait ends starts nothing.
+      void startAfter.then(() => {
+        if (alive) void start();
+      });
+    } else void start();
     return () => {
       alive = false;
+      startEarly.current = null;
     };
-  }, [keycloakConfig, session]);
+  }, [keycloakConfig, session, startAfter]);
 
-  const login = useCallback(() => session.sessionLogin(), [session]);
+  // A sign-in asked for before the check has run waits for it, as it would had the check started at once.
+  const login = useCallback(async () => {
+    await startEarly.current?.();
+    return session.sessionLogin();
+  }, [session]);
   const logout = useCallback(async () => {
     try {
       await session.sessionLogout();
