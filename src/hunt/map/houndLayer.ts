@@ -10,7 +10,7 @@ import type { DogMap, SearchState } from '../store/searchState';
 import type { LabelledShop } from './labelLayout';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
-import { fillDogIcon, FilledIcon, patchDogIcon, patchShopIcon } from './markerElements';
+import { createMarkerElements, FilledIcon } from './markerElements';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
 import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
@@ -145,6 +145,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const idlePaws: Marker[] = [];
   const pawIcon = divIcon(pawIconSpec());
   const faulted = new Set<number>();
+  const { fillDogIcon, patchDogIcon, patchShopIcon } = createMarkerElements();
   const names = createShopNames(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
   let pawCount = 0;
   let lastTick = 0;

@@ -1,6 +1,8 @@
 // Icons brought to a new stage in place hold exactly the markup a fresh icon of that stage would.
 import { dogIconSpec, shopIconSpec } from './markerMarkup';
-import { fillDogIcon, patchDogIcon, patchShopIcon } from './markerElements';
+import { createMarkerElements } from './markerElements';
+
+const { fillDogIcon, patchDogIcon, patchShopIcon } = createMarkerElements();
 
 const markup = (html: string) => {
   const el = document.createElement('div');

@@ -12,12 +12,6 @@ function parsed(html: string): HTMLElement {
   return holder;
 }
 
-// Caches of fixed markup, parsed on first use (there is no document when this module loads in tests).
-let houndTemplate: HTMLElement | null = null;
-const discTemplates = new Map<string, Element>();
-// The colour each shown disc was drawn in, kept off the markup.
-const discColours = new WeakMap<Element, string>();
-
 function span(className: string, text: string): HTMLSpanElement {
   const el = document.createElement('span');
   el.className = className;
@@ -25,17 +19,8 @@ function span(className: string, text: string): HTMLSpanElement {
   return el;
 }
 
-/** Fills an empty icon element with the hound's markup for the shown stage. */
-export function fillDogIcon(icon: HTMLElement, dogId: number, foundCount: unknown, shown: string): void {
-  houndTemplate ??= parsed(dogIconSpec({ dogId: 0, foundCount: 0 }, 'dispatched').html).firstElementChild as HTMLElement;
-  const root = houndTemplate.cloneNode(true) as HTMLElement;
-  root.setAttribute('data-dog-id', String(Number.isFinite(Number(dogId)) ? Math.trunc(Number(dogId)) : 0));
-  icon.replaceChildren(root);
-  patchDogIcon(icon, foundCount, shown);
-}
-
 /** Brings a filled hound icon to the shown stage and found count. */
-export function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): void {
+function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): void {
   const root = icon.firstElementChild as HTMLElement;
   const stage = stageToken(shown);
   const count = countOf(foundCount);
@@ -48,38 +33,63 @@ export function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: stri
   if (stage === 'sniffing') root.append(span('dog-sniff', '🔍'));
 }
 
-function disc(colour: string, shown: string, cached: boolean, devProfile: boolean): Element {
-  let template = discTemplates.get(colour);
-  if (!template) {
-    template = parsed(shopIconSpec(shown, '', cached, devProfile).html).lastElementChild!;
-    discTemplates.set(colour, template);
-  }
-  const el = template.cloneNode(true) as Element;
-  discColours.set(el, colour);
-  return el;
+export interface MarkerElements {
+  /** Fills an empty icon element with the hound's markup for the shown stage. */
+  fillDogIcon(icon: HTMLElement, dogId: number, foundCount: unknown, shown: string): void;
+  patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): void;
+  /**
+   * Brings a shop icon (empty or filled) to the shown stage: the name label when sniffing or found,
+   * and the disc in the stage's colour. A label comes back without the layout's hiding, as a new one would.
+   */
+  patchShopIcon(icon: HTMLElement, shown: string, name: string, cached: boolean, devProfile: boolean): void;
 }
 
-/**
- * Brings a shop icon (empty or filled) to the shown stage: the name label when sniffing or found, and
- * the disc in the stage's colour. A label comes back without the layout's hiding, as a new one would.
- */
-export function patchShopIcon(icon: HTMLElement, shown: string, name: string, cached: boolean, devProfile: boolean): void {
-  const colour = shopColor(shown, cached, devProfile);
-  let current = icon.lastElementChild;
-  if (!current || discColours.get(current) !== colour) {
-    const next = disc(colour, shown, cached, devProfile);
-    if (current && discColours.has(current)) current.replaceWith(next);
-    else icon.append(next);
-    current = next;
-  }
-  const label = current.previousElementSibling as HTMLElement | null;
-  if (shown !== 'sniffing' && shown !== 'found') {
-    label?.remove();
-    return;
-  }
-  const el = label ?? icon.insertBefore(document.createElement('div'), current);
-  el.className = shown === 'sniffing' ? 'biz-name biz-name--active' : 'biz-name';
-  el.textContent = shown === 'sniffing' ? `🐕 ${name}` : name;
+/** The icon makers of one layer, with the templates they parse on first use. */
+export function createMarkerElements(): MarkerElements {
+  let houndTemplate: HTMLElement | null = null;
+  const discTemplates = new Map<string, Element>();
+  // The colour each shown disc was drawn in, kept off the markup.
+  const discColours = new WeakMap<Element, string>();
+
+  const disc = (colour: string, shown: string, cached: boolean, devProfile: boolean): Element => {
+    let template = discTemplates.get(colour);
+    if (!template) {
+      template = parsed(shopIconSpec(shown, '', cached, devProfile).html).lastElementChild!;
+      discTemplates.set(colour, template);
+    }
+    const el = template.cloneNode(true) as Element;
+    discColours.set(el, colour);
+    return el;
+  };
+
+  return {
+    fillDogIcon(icon, dogId, foundCount, shown) {
+      houndTemplate ??= parsed(dogIconSpec({ dogId: 0, foundCount: 0 }, 'dispatched').html).firstElementChild as HTMLElement;
+      const root = houndTemplate.cloneNode(true) as HTMLElement;
+      root.setAttribute('data-dog-id', String(Number.isFinite(Number(dogId)) ? Math.trunc(Number(dogId)) : 0));
+      icon.replaceChildren(root);
+      patchDogIcon(icon, foundCount, shown);
+    },
+    patchDogIcon,
+    patchShopIcon(icon, shown, name, cached, devProfile) {
+      const colour = shopColor(shown, cached, devProfile);
+      let current = icon.lastElementChild;
+      if (!current || discColours.get(current) !== colour) {
+        const next = disc(colour, shown, cached, devProfile);
+        if (current && discColours.has(current)) current.replaceWith(next);
+        else icon.append(next);
+        current = next;
+      }
+      const label = current.previousElementSibling as HTMLElement | null;
+      if (shown !== 'sniffing' && shown !== 'found') {
+        label?.remove();
+        return;
+      }
+      const el = label ?? icon.insertBefore(document.createElement('div'), current);
+      el.className = shown === 'sniffing' ? 'biz-name biz-name--active' : 'biz-name';
+      el.textContent = shown === 'sniffing' ? `🐕 ${name}` : name;
+    },
+  };
 }
 
 /**
