@@ -24,7 +24,11 @@ interface DogFrameData {
   dog_id?: number;
 }
 
-export type HuntFrame = { search_id?: string } & (
+export type HuntFrame = {
+  search_id?: string;
+  /** The frame names a search, but not with an id: it cannot be the followed search's. */
+  unreadableSearchId?: true;
+} & (
   | { type: 'snapshot'; data: SnapshotFrameData }
   | { type: 'area_ingesting'; data: { timeout_s?: number } }
   | { type: 'category_resolved'; data: { display_name?: string; slug?: string; categories: string[] } }
@@ -118,13 +122,15 @@ const typesReadingData: ReadonlySet<string> = new Set(huntFrameTypes.filter((t) 
 /** The frame as the hunt reads it, or null when it is not a frame at all. */
 export function parseHuntFrame(raw: unknown): HuntFrame | null {
   if (!isObject(raw) || typeof raw.type !== 'string') return null;
-  let searchId: string | undefined;
+  let envelope: Pick<HuntFrame, 'search_id' | 'unreadableSearchId'> = {};
   if (raw.search_id !== undefined && raw.search_id !== null) {
     const id = safeParse(idText, raw.search_id);
-    if (id.success) searchId = id.output;
-    else appLogger.warn('ws', 'Frame search id dropped', { type: raw.type });
+    if (id.success) envelope = { search_id: id.output };
+    else {
+      appLogger.warn('ws', 'Frame search id unreadable', { type: raw.type });
+      envelope = { unreadableSearchId: true };
+    }
   }
-  const envelope = searchId === undefined ? {} : { search_id: searchId };
   const type = raw.type;
   if (!knownTypes.has(type)) return { ...envelope, type: 'ignored', frameType: type, reason: 'unknown type' };
   if (!isObject(raw.data)) {

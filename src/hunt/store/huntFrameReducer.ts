@@ -44,9 +44,10 @@ function frameRoute(polyline: string | undefined, centre: LatLng, radiusM: numbe
   return points.length >= 2 ? points : null;
 }
 
-/** A frame whose `search_id` names another search than the one held. */
+/** A frame whose `search_id` names another search than the one held (or is no id at all). */
 export function isStaleFrame(state: Pick<FrameState, 'searchId'>, frame: HuntFrame): boolean {
-  return frame.search_id !== undefined && state.searchId !== null && frame.search_id !== state.searchId;
+  if (state.searchId === null) return false;
+  return frame.unreadableSearchId === true || (frame.search_id !== undefined && frame.search_id !== state.searchId);
 }
 
 /** `log` takes the model's warnings about records it drops or stages it does not know. */

@@ -34,6 +34,13 @@ describe('frames of the followed search', () => {
     expect(hunt.store.getState()).toMatchObject({ categoryName: 'Dairy', categorySlug: 'dairy', categorySlugs: [] });
   });
 
+  it.each([[{ id: 's1' }], [true], [['s1']]])('drops a frame whose search id %j is no id, as another search\'s', (searchId) => {
+    const warn = vi.spyOn(hunt.appLogger, 'warn');
+    hunt.runtime.handleSearchEvent({ type: 'businesses_discovered', search_id: searchId, data: { businesses: [shop(1)] } });
+    expect(hunt.store.getState().dogs.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith('ws', 'dropped event from a stale search', { type: 'businesses_discovered', evSearchId: undefined });
+  });
+
   it.each([
     [0, 150_000],
     [60, 90_000],
