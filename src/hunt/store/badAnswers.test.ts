@@ -135,6 +135,70 @@ describe('after a reload or a lost channel', () => {
     expect(hunt.store.getState()).toMatchObject({ status: 'starting', searchId: 's1' });
   });
 
+  it('finishes with what it has when the reload a finish waits on never answers', async () => {
+    hunt = makeHunt();
+    const channel = await startedHunt(hunt, 's1');
+    send(channel, 'businesses_discovered', { businesses: [shop(1), shop(2)] });
+    send(channel, 'visit_finished', { dog_id: 1, stage: 'found', products_found: 1 });
+    send(channel, 'dog_dispatched', { dog_id: 2 });
+    channel.reopen();
+    send(channel, 'search_finished', {});
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(hunt.store.getState().status).toBe('hunting');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(hunt.store.getState().status).toBe('done');
+    expect(hunt.fake.openChannels()).toEqual([]);
+    expect(stages()).toEqual([
+      [1, 'found', 1],
+      [2, 'unvisited', 0],
+    ]);
+    // The answer that comes after all still settles the stages the frames missed, with no second finish.
+    const refreshes = hunt.fake.results.length;
+    hunt.fake.shops[0].answer.resolve([shop(1, { stage: 'found' }), shop(2, { pipeline_status: 'blocked' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stages().map(([id, stage]) => [id, stage])).toEqual([
+      [1, 'found'],
+      [2, 'blocked'],
+    ]);
+    expect(hunt.fake.results).toHaveLength(refreshes);
+  });
+
+  it.each([
+    ['answers', true],
+    ['never answers', false],
+  ])('ends a hunt that a "done" snapshot reaches after a reconnect once, when the reload %s', async (_name, answered) => {
+    hunt = makeHunt();
+    const channel = await startedHunt(hunt, 's1');
+    send(channel, 'businesses_discovered', { businesses: [shop(1)] });
+    channel.reopen();
+    send(channel, 'snapshot', { status: 'done' });
+    if (answered) hunt.fake.shops[0].answer.resolve([shop(1, { stage: 'found' })]);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(hunt.store.getState().status).toBe('done');
+    expect(channel.closed).toBe(true);
+    // The refresh at the finish and the one 6 s later; the one at 15 s follows.
+    expect(hunt.fake.results).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hunt.fake.results).toHaveLength(3);
+  });
+
+  it('keeps the hounds of a reload that a newer shops frame overtook, and takes the frame\'s for its own shop', async () => {
+    localStorage.setItem('mirvo-search', stored('hunting'));
+    hunt = makeHunt();
+    hunt.runtime.resumeSearch();
+    const [channel] = hunt.fake.openChannels();
+    send(channel, 'businesses_discovered', { businesses: [shop(3, { name: 'Shop 3 as discovered' })] });
+    send(channel, 'product_found', { dog_id: 3 });
+    hunt.fake.shops[0].answer.resolve([shop(1, { stage: 'found' }), shop(2, { stage: 'sniffing' }), shop(3, { stage: 'queued' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stages()).toEqual([
+      [1, 'found', 0],
+      [2, 'sniffing', 0],
+      [3, 'found', 1],
+    ]);
+    expect(hunt.store.getState().dogs.get(3)!.businessName).toBe('Shop 3 as discovered');
+  });
+
   it('finishes at once, without a reload, when the channel never dropped', async () => {
     hunt = makeHunt();
     const channel = await startedHunt(hunt, 's1');

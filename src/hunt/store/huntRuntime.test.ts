@@ -19,10 +19,10 @@ describe('the hunt runtime', () => {
     // straight-line fallback, and the shop reload that a finish after a lost channel waits for.
     channel.send({ type: 'businesses_discovered', data: { businesses: [shop(1), shop(2)] } });
     channel.send({ type: 'finding_verified' });
+    await vi.advanceTimersByTimeAsync(9_100);
     channel.reopen();
     channel.send({ type: 'search_finished' });
     channel.send({ type: 'visit_finished', data: { dog_id: 1, stage: 'found', replayed: true } });
-    await vi.advanceTimersByTimeAsync(9_100);
     expect(hunt.fake.shops).toHaveLength(1);
     expect(hunt.fake.results).toHaveLength(1);
     // A trigger while that request is under way asks for one more after it.

@@ -14,13 +14,16 @@ import type { FetchStreets } from '../streets/streetRequest';
 import { createChannelSlot } from './channelSlot';
 import { houndForFinding } from './dogUpdates';
 import { createFindingsRefresh } from './findingsRefresh';
-import { boundedClock, type HuntClock, type WorkSlices } from './huntClock';
+import { boundedClock, TimerGroup, type HuntClock, type WorkSlices } from './huntClock';
 import { reduceHuntFrame, type HuntEffect } from './huntFrameReducer';
 import type { HuntServices } from './huntServices';
 import { createBusinessesReload } from './reloadBusinesses';
 import { createReplayReveals } from './replayReveals';
 import { clearedSearchFields, isLiveStatus, type HuntStore } from './searchState';
 import { createWatchdogs } from './watchdogs';
+
+/** How long a finish after a lost channel waits for the shop reload before it settles with what it has. */
+export const finishReloadLimitMs = 5000;
 
 export interface HuntRuntimeDeps {
   store: HuntStore;
@@ -80,6 +83,10 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
   let startSeq = 0;
   // The channel was lost and opened again: outcomes sent meanwhile are missing from the hounds.
   let channelLost = false;
+  // The followed hunt has been finished or has failed: a finish still waiting on a reload makes no second end.
+  let ended = false;
+  // A finish after a lost channel waiting for the shop reload, at most `finishReloadLimitMs`.
+  const finishWaits = new TimerGroup(clock);
   let autoLocateUnderWay = false;
   let disposed = false;
 
@@ -90,6 +97,8 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
   }
 
   function finishSearch(): void {
+    ended = true;
+    finishWaits.clear();
     clearReveals();
     watchdogs.clear();
     channel.close();
@@ -100,7 +109,8 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
 
   /**
    * The service's finish. After a lost channel the shops are fetched first, as a resume does, so the
-   * stages settle with the outcomes the frames missed instead of turning them into "unvisited".
+   * stages settle with the outcomes the frames missed instead of turning them into "unvisited"; an
+   * answer that does not come within `finishReloadLimitMs` is not waited for.
    */
   function finishFromService(): void {
     if (!channelLost) {
@@ -111,14 +121,23 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
     const { searchId } = store.getState();
     // A start, a cancel or the end of the page meanwhile: this finish is no longer theirs to make.
     const hunt = startSeq;
-    void shops.reload().then(() => {
+    let waiting = true;
+    const finish = () => {
+      if (!waiting) return;
+      waiting = false;
+      finishWaits.cancel(limit);
       const s = store.getState();
-      if (hunt === startSeq && s.searchId === searchId && isLiveStatus(s.status)) finishSearch();
-    });
+      // A final snapshot has set "done" itself; an error or another finish meanwhile has ended it.
+      if (hunt === startSeq && s.searchId === searchId && !ended) finishSearch();
+    };
+    const limit = finishWaits.start(finish, finishReloadLimitMs);
+    void shops.reload().then(finish);
   }
 
   /** An error frame (or a snapshot that says "error"): the hunt stops where it is. */
   function endWithError(message: string | null): void {
+    ended = true;
+    finishWaits.clear();
     clearReveals();
     watchdogs.clear();
     channel.close();
@@ -126,6 +145,8 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
   }
 
   function abortWithoutShops(): void {
+    ended = true;
+    finishWaits.clear();
     clearReveals();
     channel.close();
     store.setState({ status: 'error', error: 'timeout' });
@@ -173,13 +194,15 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
       logger.warn('ws', 'Malformed frame ignored', { type: frame.frameType });
       return;
     }
+    const before = store.getState().dogs;
     if (Object.keys(result.patch).length > 0) store.setState(result.patch);
-    if (result.patch.dogs) shops.noteHoundsFromFrame();
+    if (result.patch.dogs) shops.noteHoundsFromFrame(before, result.patch.dogs, frame.type === 'snapshot');
     for (const effect of result.effects) runEffect(effect);
   }
 
   /** What the previous hunt left running: reveals, watchdogs, findings answers, street routing, a waiting route. */
   function stopPreviousHunt(): void {
+    finishWaits.clear();
     clearReveals();
     watchdogs.clear();
     findings.bumpGeneration();
@@ -189,6 +212,7 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
 
   function follow(searchId: string): void {
     channelLost = false;
+    ended = false;
     channel.store(
       services.openSearchSocket(searchId, handleSearchEvent, () => {
         channelLost = true;
