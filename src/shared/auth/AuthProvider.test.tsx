@@ -122,23 +122,41 @@ describe('AuthProvider', () => {
     expect(init).not.toHaveBeenCalled();
   });
 
-  it('a sign-in asked for while the check waits starts the check and logs in once it settles', async () => {
-    const init = vi.spyOn(session, 'initializeKeycloak');
-    const login = vi.spyOn(session, 'sessionLogin').mockResolvedValue();
+  it('a sign-in pressed while the check waits for the first draw leaves for the login at once, hanging check or not', async () => {
+    let drawn!: () => void;
+    const startAfter = new Promise<void>((resolve) => (drawn = resolve));
     render(
-      <AuthProvider keycloakConfig={config} session={session} startAfter={new Promise<void>(() => {})}>
+      <AuthProvider keycloakConfig={config} session={session} startAfter={startAfter}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await advance(500);
+    void seen!.login();
+    await advance(0);
+    // The press made the identity client and began its check, which never answers.
+    expect(f.client.init).toHaveBeenCalledTimes(1);
+    expect(f.client.login).toHaveBeenCalledTimes(1);
+    // The first draw comes later and starts no second check; the abandoned one still ends the loading.
+    drawn();
+    await advance(keycloakInitTimeoutMs);
+    expect(f.client.init).toHaveBeenCalledTimes(1);
+    expect(state()).toBe('out');
+  });
+
+  it('a sign-in pressed once the check has settled logs in with the same client', async () => {
+    render(
+      <AuthProvider keycloakConfig={config} session={session} startAfter={Promise.resolve()}>
         <Probe />
       </AuthProvider>,
     );
     await advance(0);
-    const asked = seen!.login();
-    await advance(0);
-    expect(init).toHaveBeenCalledTimes(1);
-    expect(login).not.toHaveBeenCalled();
     f.client.signOut();
-    await act(() => asked);
-    expect(login).toHaveBeenCalledTimes(1);
+    await advance(0);
     expect(state()).toBe('out');
+    await act(() => void seen!.login());
+    expect(f.createClient).toHaveBeenCalledTimes(1);
+    expect(f.client.init).toHaveBeenCalledTimes(1);
+    expect(f.client.login).toHaveBeenCalledTimes(1);
   });
 
   it('logout before any start logs and never fails; login passes its failure on', async () => {

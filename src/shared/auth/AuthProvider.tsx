@@ -23,7 +23,7 @@ interface SignInState {
 
 export function AuthProvider({ keycloakConfig, children, session = pageSession, startAfter }: AuthProviderProps) {
   const [state, setState] = useState<SignInState>({ user: null, isAuthenticated: false, isLoading: true });
-  // While the check waits for the first draw: starts it at once, settling when the check does.
+  // While the check waits for the first draw: starts it at once.
   const startEarly = useRef<(() => Promise<void>) | null>(null);
 
   useEffect(() => {
@@ -61,9 +61,10 @@ export function AuthProvider({ keycloakConfig, children, session = pageSession, 
     };
   }, [keycloakConfig, session, startAfter]);
 
-  // A sign-in asked for before the check has run waits for it, as it would had the check started at once.
+  // A sign-in asked for before the check has run starts the check, which makes the identity client,
+  // and leaves for the login page at once: the check it abandons is not worth the wait.
   const login = useCallback(async () => {
-    await startEarly.current?.();
+    void startEarly.current?.();
     return session.sessionLogin();
   }, [session]);
   const logout = useCallback(async () => {
