@@ -50,8 +50,8 @@ const cases: Case[] = [
   { name: 'statuses while a retry is pending change nothing', steps: [{ at: 0, emit: expired }, { at: 1_000, emit: lost }, { at: 1_500, emit: expired }], enrolsAt: [2_000] },
   { name: 'a stopped node that this page never started starts nothing', request: 'none', steps: [{ at: 0, emit: stoppedExpired }, { at: 1, emit: stopped }], enrolsAt: [] },
   { name: 'a node that stops when its session expires is re-enrolled after 2 s', steps: [{ at: 0, emit: stoppedExpired }], enrolsAt: [2_000] },
-  { name: 'a node that stops without a reason is re-enrolled after 2 s, without the stall', steps: [{ at: 0, emit: stopped }], enrolsAt: [2_000] },
-  { name: 'a stop cuts a pending stall short', steps: [{ at: 0, emit: lost }, { at: 5_000, emit: stopped }], enrolsAt: [7_000] },
+  { name: 'a node that stops without an expired session is left stopped', steps: [{ at: 0, emit: stopped }, { at: 30_000, emit: stopped }], enrolsAt: [] },
+  { name: 'a stop without an expired session leaves a pending stall to run', steps: [{ at: 0, emit: lost }, { at: 5_000, emit: stopped }], enrolsAt: [17_000] },
   {
     name: 'a node that stops after every re-enrolment backs off the same way, then recovery gives up',
     steps: [{ at: 0, emit: stoppedExpired }],

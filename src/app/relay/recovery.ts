@@ -1,7 +1,7 @@
 // Watches the node's statuses and brings a lost relay session back: a stalled connection gets 15 s,
 // then re-enrolments follow with growing pauses, five at most until the node connects again. A node
-// that stops on its own while this page holds it started is a lost session too; a stop asked here
-// never is, and ends the recovery until the node is started again.
+// that this page started and that stops because its session expired is a lost session too; a stop
+// for any other reason is not, and a stop asked here ends the recovery until the node is started again.
 import type { Logger } from '../../shared/logger';
 import type { MinerStatus } from './minerPlugin';
 
@@ -84,9 +84,10 @@ export function startMinerRecovery(deps: MinerRecoveryDeps): () => void {
     if (status.running) {
       if (status.sessionExpired) scheduleMinerRetry();
       else if (state.stallTimer === null) state.stallTimer = clock.setTimeout(scheduleMinerRetry, minerStallTimeoutMs);
-    } else if (request === 'started') {
-      // Stopped without being asked (its session expired, or it failed): it will not come back by
-      // itself, so there is no stall to wait out. Reports during a start of ours are that start's own.
+    } else if (request === 'started' && status.sessionExpired) {
+      // Stopped by its expired session, as some plugins do: it will not come back by itself, so there
+      // is no stall to wait out. A stop without that reason may be the native side's own and is left
+      // alone; reports during a start of ours are that start's own.
       scheduleMinerRetry();
     }
   }
