@@ -132,7 +132,8 @@ describe('a stop while the start is still enrolling', () => {
     const startFailure = expect(started).rejects.toThrow('miner start cancelled');
     await vi.advanceTimersByTimeAsync(0);
     await f.node.stopMiner();
-    expect(f.plugin.stop).toHaveBeenCalledTimes(1);
+    // The node never ran: the plugin, which reports it at rest, is not asked to stop.
+    expect(f.plugin.stop).not.toHaveBeenCalled();
     await startFailure;
     // The request itself is called off too.
     for (const [, init] of f.fetch.mock.calls) expect(init?.signal?.aborted).toBe(true);
@@ -181,6 +182,21 @@ describe('stopMiner and getMinerStatus', () => {
     await expect(f.node.stopMiner()).resolves.toBeUndefined();
     await expect(f.node.getMinerStatus()).resolves.toBeNull();
     expect(f.node.isMinerAvailable()).toBe(false);
+  });
+
+  const atRest = { running: false, connected: false, sessionExpired: false, requests: 0, bytesUp: 0, bytesDown: 0 };
+  it.each([
+    { node: 'started by this page', startFirst: true, getStatus: async () => atRest, stops: 1 },
+    { node: 'at rest and never started here', startFirst: false, getStatus: async () => atRest, stops: 0 },
+    { node: 'running from an earlier page', startFirst: false, getStatus: async () => ({ ...atRest, running: true }), stops: 1 },
+    { node: 'whose plugin cannot tell its status', startFirst: false, getStatus: () => Promise.reject(new Error('no status')), stops: 1 },
+  ])('a stop of a node $node asks the plugin $stops time(s)', async ({ startFirst, getStatus, stops }) => {
+    const f = nodeFixture();
+    if (startFirst) await f.node.startMiner();
+    f.plugin.getStatus.mockImplementation(getStatus);
+    await f.node.stopMiner();
+    expect(f.plugin.stop).toHaveBeenCalledTimes(stops);
+    expect(f.node.runRequest()).toBe('stopped');
   });
 
   it('a status with missing or odd fields reads as stopped with zero counters', async () => {

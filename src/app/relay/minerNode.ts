@@ -60,8 +60,9 @@ export interface MinerNode {
   /** Enrols and starts the plugin; a start already under way is joined, never run beside. */
   startMiner(): Promise<void>;
   /**
-   * Stops the plugin; nothing without a plugin. A start still enrolling is given up at once (it
-   * fails with "miner start cancelled"); one whose plugin start is called is waited for first.
+   * Stops the plugin; nothing without a plugin, or when this page never started the node and the
+   * plugin reports it at rest. A start still enrolling is given up at once (it fails with "miner
+   * start cancelled"); one whose plugin start is called is waited for first.
    */
   stopMiner(): Promise<void>;
   /** What this page last asked of the plugin; the recovery tells a loss from a stop of ours by it. */
@@ -155,19 +156,34 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
     return pendingStart.done;
   }
 
+  /** Whether the plugin says the node runs; a status it cannot give counts as running, to be safe. */
+  async function reportsRunning(p: MinerPlugin): Promise<boolean> {
+    try {
+      return readMinerStatus(await p.getStatus()).running;
+    } catch {
+      return true;
+    }
+  }
+
   async function stopMiner(): Promise<void> {
     if (!plugin) return;
+    const startedHere = lastAsked === 'start';
     // Asked from now on, so the stopped reports it brings (even before it is done) are never a loss.
     lastAsked = 'stop';
     const run = pendingStart;
+    let startCalled = false;
     if (run) {
       run.cancel.abort(minerStartCancelled());
       // A plugin start already called would leave the node running if it landed after the stop.
       // Before that, the stop wins at once (a logout never waits on the network) and the next
       // start is a fresh one.
-      if (run.pluginCalled) await run.done.catch(() => {});
+      startCalled = run.pluginCalled;
+      if (startCalled) await run.done.catch(() => {});
       else pendingStart = null;
     }
+    // A node this page never started is stopped only when the plugin says it runs (from an earlier
+    // page): a stop of a node at rest may never answer.
+    if (!startedHere && !startCalled && !(await reportsRunning(plugin))) return;
     await plugin.stop();
   }
 

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAuthSession } from '../../shared/auth/authSession';
 import { AuthContext } from '../../shared/auth/authContext';
 import { claimsOf, sessionFixture } from '../../shared/auth/fakeIdentityClient';
@@ -78,8 +78,39 @@ it('logging out stops the relay before the identity server is left', async () =>
   const started = session.initializeKeycloak(buildKeycloakConfig(f.node, { url: 'https://id.test', realm: 'mirvo', clientId: 'c' }));
   s.client.signIn(claimsOf('u-ana'));
   await started;
+  await f.node.startMiner();
   await session.sessionLogout();
   expect(order).toEqual(['relay stopped', 'logout redirect']);
+});
+
+describe('a logout over a plugin that never answers', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (f: NodeFixture) => Promise<void>]>([
+    ['its stop', async (f) => {
+      await f.node.startMiner();
+      f.plugin.stop.mockImplementation(() => new Promise(() => {}));
+    }],
+    ['the start it is still making', async (f) => {
+      f.plugin.start.mockImplementation(() => new Promise(() => {}));
+      void f.node.startMiner().catch(() => {});
+      await vi.waitFor(() => expect(f.plugin.start).toHaveBeenCalled());
+    }],
+  ])('leaves for the identity server 2 s on when %s hangs', async (_name, hang) => {
+    const f = nodeFixture();
+    const s = sessionFixture();
+    const session = createAuthSession(s.deps);
+    const started = session.initializeKeycloak(buildKeycloakConfig(f.node, { url: 'https://id.test', realm: 'mirvo', clientId: 'c' }));
+    s.client.signIn(claimsOf('u-ana'));
+    await started;
+    await hang(f);
+    void session.sessionLogout();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(s.client.logout).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.client.logout).toHaveBeenCalledTimes(1);
+  });
 });
 
 it('logging out while the autostart is still enrolling is done at once, and the late answer starts nothing', async () => {
@@ -95,7 +126,8 @@ it('logging out while the autostart is still enrolling is done at once, and the 
   f.node.autostart('u-ana');
   await vi.waitFor(() => expect(f.fetch).toHaveBeenCalled());
   await session.sessionLogout();
-  expect(f.plugin.stop).toHaveBeenCalledTimes(1);
+  // Nothing ran yet, and the plugin reports the node at rest: there is nothing to stop.
+  expect(f.plugin.stop).not.toHaveBeenCalled();
   expect(s.client.logout).toHaveBeenCalledTimes(1);
   answer(jsonAnswer(200, enrollAnswer()));
   await vi.waitFor(() => expect(f.logger.warnings).toEqual([['miner', 'autostart failed', { error: 'Error: miner start cancelled' }]]));
