@@ -9,7 +9,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // app's leaf modules (config, boot, links, language, prefs); only app/shell/ composes the features.
 const featureDirs = ['./src/hunt', './src/logistics'];
 const composers = ['./src/app/shell', './src/app/relay', './src/main.tsx'];
-// The hunt pieces Logistics may use; everything else in hunt/ is the map search's own.
+// The hunt pieces Logistics may use, the one list of them; everything else in hunt/ is the map search's own.
 const huntPublic = [
   'api/searchSocket.ts', // openSearchSocket
   'api/searchClient.ts', // fetchSearchResults, isNotAProductResponse
@@ -67,22 +67,10 @@ export default tseslint.config(
     },
   },
   {
-    // Logistics reuses only the hunt's public pieces and composes nothing of the shell.
+    // Logistics composes nothing of the shell; which hunt pieces it may reuse is huntPublic's alone.
     files: ['src/logistics/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/app/shell/*'], message: 'only the shell composes features' },
-            {
-              regex:
-                '(^|/)hunt/(?!(api/(http|searchClient|searchSocket|types)|findings/(searchFailure|FindingsList|ProductPanel|ResultCard|findingsModel|findingsSource|findingsScope|money)|map/basemapTileLayer|geo/(locate|geometry))$)',
-              message: "Logistics uses only the hunt's public pieces",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/shell/*'], message: 'only the shell composes features' }] }],
     },
   },
   {
