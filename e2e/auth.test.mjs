@@ -134,3 +134,19 @@ test('a silent check that answers after the limit shows signed out, then adopts 
   assert.deepEqual(authWarnings, []);
   await context.close();
 });
+
+test('a sign-in pressed before the check has run, its tiles held back and its answer hanging, leaves for the identity server at once', async () => {
+  await h.settings({ silentCheckDelayMs: 9500 });
+  const { context, page } = await h.newPage();
+  // The check waits for the map's first tiles (2.5 s at most); these never come.
+  await page.route(/\/tiles\//, () => {});
+  await page.goto(h.appOrigin + '/', { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('login-button').click();
+  const pressed = Date.now();
+  await page.waitForURL((u) => u.origin === h.idpOrigin, { timeout: 15_000 });
+  // Before the press reached the check's 8 s limit, let alone the check's own answer.
+  assert.ok(Date.now() - pressed < 6000, `the identity server opened ${Date.now() - pressed} ms after the press`);
+  await h.submitLogin(page);
+  await expectUserShown(page, 'Ana Prueba');
+  await context.close();
+});

@@ -114,8 +114,55 @@ test('a logout while the autostart is still enrolling is not held up by the enro
   await page.getByTestId('logout').click();
   // Well inside the enrolment's time limit: the logout did not wait for it.
   await page.getByTestId('login-button').waitFor({ timeout: 10_000 });
-  assert.equal((await minerCalls(page, 'stop')).length, 1);
+  // The node never ran and the plugin reports it at rest: it is not asked to stop.
+  assert.deepEqual(await minerCalls(page, 'stop'), []);
   assert.deepEqual(await minerCalls(page, 'start'), []);
+  await context.close();
+});
+
+for (const [what, method] of [
+  ['its stop', 'stop'],
+  ['the start under way', 'start'],
+]) {
+  test(`a logout is not held up when ${what} never answers`, async () => {
+    const { context, page } = await openApp({ optedIn: 'u-ana' });
+    await page.goto(h.appOrigin + '/');
+    await page.evaluate((m) => window.__miner.hang(m), method);
+    await h.signIn(page);
+    await waitFor(async () => (await minerCalls(page, 'start')).length === 1, { message: 'the autostart' });
+    await page.getByTestId('user-menu').click();
+    const clicked = Date.now();
+    await page.getByTestId('logout').click();
+    // Well inside the 15 s a hanging plugin used to hold the user signed in for.
+    await page.getByTestId('login-button').waitFor({ timeout: 8_000 });
+    const logout = h.requests((e) => e.server === 'idp' && e.path.endsWith('/logout')).at(-1);
+    assert.ok(logout && logout.time >= clicked, 'the identity server was asked to log out');
+    assert.equal(await page.getByTestId('user-menu').count(), 0);
+    await context.close();
+  });
+}
+
+test('a relay file that fails to load leaves the app without the relay, and the next load offers it again', async () => {
+  const { context, page, consoleLines } = await openApp();
+  let refused = 0;
+  await page.route(/\/assets\/pageRelayNode-[^/]+\.js$/, (route) => {
+    refused += 1;
+    return route.fulfill({ status: 503, body: 'redeploying' });
+  });
+  await page.goto(h.appOrigin + '/');
+  await page.getByTestId('product-input').waitFor();
+  await page.getByTestId('login-button').waitFor();
+  assert.ok(refused >= 1, 'the relay file was asked for');
+  assert.ok(consoleLines.some((l) => l.includes('relay node not loaded')), 'the failure is logged');
+  await h.signIn(page);
+  await page.getByTestId('user-menu').click();
+  await page.getByTestId('logout').waitFor();
+  assert.equal(await page.getByTestId('miner-menu-item').count(), 0);
+
+  await page.unroute(/\/assets\/pageRelayNode-[^/]+\.js$/);
+  await page.reload();
+  await page.getByTestId('user-menu').click();
+  await page.getByTestId('miner-menu-item').waitFor();
   await context.close();
 });
 

@@ -5,10 +5,14 @@
 //
 // In the page, `window.__miner` offers `emit(partialStatus)` (merged into the current status and
 // sent to the listeners), `expireSession({ stops })` (the gateway refuses the session: the node
-// reports it, and with `stops` it also stops by itself, as some plugins do), `status` and `calls()`.
+// reports it, and with `stops` it also stops by itself, as some plugins do), `hang(method)` (that call
+// is still recorded but never answers, on this page and the tab's next ones), `status` and `calls()`.
 
 function bridge() {
   const callsKey = '__miner_calls';
+  const hangKey = '__miner_hang';
+  const hung = () => JSON.parse(sessionStorage.getItem(hangKey) || '[]');
+  const hang = (method) => sessionStorage.setItem(hangKey, JSON.stringify([...hung(), method]));
   const readCalls = () => JSON.parse(sessionStorage.getItem(callsKey) || '[]');
   const record = (method, options) => sessionStorage.setItem(callsKey, JSON.stringify([...readCalls(), { method, options: options ?? null, at: Date.now() }]));
   const listeners = new Map();
@@ -39,6 +43,7 @@ function bridge() {
     nativePromise(plugin, method, options) {
       if (plugin !== 'Miner' || !answers[method]) return Promise.reject(new Error(`${plugin}.${method} not in the stand-in`));
       record(method, options);
+      if (hung().includes(method)) return new Promise(() => {});
       return answers[method](options);
     },
     nativeCallback(plugin, method, options, cb) {
@@ -48,7 +53,7 @@ function bridge() {
       return id;
     },
   };
-  window.__miner = { emit, expireSession, status, calls: readCalls, listeners: () => listeners.size };
+  window.__miner = { emit, expireSession, hang, status, calls: readCalls, listeners: () => listeners.size };
 }
 
 /** Makes every page of the context open inside the native shell stand-in. */

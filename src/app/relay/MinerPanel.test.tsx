@@ -121,14 +121,17 @@ describe('the relay panel', () => {
     const f = nodeFixture();
     let finish = () => {};
     f.plugin.start.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    // The node joins overlapping starts by itself, so the panel's own calls are what is counted.
+    const startMiner = vi.spyOn(f.node, 'startMiner');
     renderHeader(f);
     await openPanel();
     fireEvent.click(screen.getByTestId('miner-start'));
     await waitFor(() => expect(f.plugin.start).toHaveBeenCalled());
+    expect(screen.getByTestId('miner-start')).toBeDisabled();
     fireEvent.click(screen.getByTestId('miner-start'));
     finish();
     await screen.findByTestId('miner-stop');
-    expect(f.fetch).toHaveBeenCalledTimes(1);
+    expect(startMiner).toHaveBeenCalledTimes(1);
   });
 
   it('drops a status read that answers after closing, and one that an event overtook; the last status shows again', async () => {

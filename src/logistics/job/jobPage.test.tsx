@@ -137,6 +137,7 @@ describe('job page', () => {
     page('/logistics/jobs/j1', signedIn, 'es');
     const note = await screen.findByTestId('logistics-outcome-note');
     expect(note).toHaveTextContent('"hola"');
+    expect(note.getAttribute('style')).toContain('--alert-color: var(--mantine-color-red-light-color)');
     expect(screen.queryByTestId('logistics-cancel')).toBeNull();
   });
 
@@ -144,6 +145,7 @@ describe('job page', () => {
     service.fetchJob = async (id) => testJob({ id, phase: 'thinking' });
     page('/logistics/jobs/j1');
     await screen.findByTestId('logistics-detail');
+    expect(screen.getByTestId('logistics-detail-phase').getAttribute('style')).toContain('--badge-bg: var(--mantine-color-gray-light)');
     expect(screen.getByTestId('logistics-cancel')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });

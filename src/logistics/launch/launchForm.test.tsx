@@ -58,8 +58,8 @@ describe('launch form', () => {
     expect(screen.getByTestId('logistics-quota')).toHaveTextContent("You used all of today's Logistics searches. Try again tomorrow.");
   });
 
-  it('an out-of-range latitude disables the launch until the field gives it back within bounds; a lone minus is kept as typed', async () => {
-    renderForm();
+  it('an out-of-range latitude disables the launch until the field gives it back within bounds; a lone minus is kept as typed, an emptied field counts as 0', async () => {
+    const { launch } = renderForm();
     fireEvent.change(field('logistics-lat'), { target: { value: '95' } });
     expect(launchButton()).toBeDisabled();
     fireEvent.blur(field('logistics-lat'));
@@ -70,6 +70,8 @@ describe('launch form', () => {
     expect(launchButton()).toBeEnabled();
     fireEvent.change(field('logistics-lng'), { target: { value: '' } });
     expect(launchButton()).toBeEnabled();
+    await act(async () => fireEvent.click(launchButton()));
+    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ lat: 90, lng: 0 }));
   });
 
   it.each([
