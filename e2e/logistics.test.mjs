@@ -98,7 +98,7 @@ test('a signed-out visitor is sent to sign in once a tab, and sees the notice on
   const { context, page } = await h.newPage();
   await page.goto(`${h.appOrigin}/logistics/jobs/job_nope`);
   await page.waitForURL((u) => u.origin === h.idpOrigin, { timeout: 15000 });
-  assert.equal(await page.evaluate(() => 1), 1);
+  await page.locator('#username').waitFor();
   // Abandon the sign-in: back on the home page of the same tab there is no second redirect.
   await page.goto(`${h.appOrigin}/logistics`);
   await page.getByTestId('logistics-signin').waitFor();

@@ -91,7 +91,7 @@ it('speaks each refusal and hides another user\'s job', async () => {
   expect(await reasonOf(request)).toBe('unknown');
 });
 
-it('names the job in every frame of its channel', async () => {
+it('the stand-in names the job in every frame of its channel, as the service does', async () => {
   await control('reset', { timeScale: 20 });
   token = tokenOf('u-ben', ['user', 'logistics']);
   const { id } = await launchJob(request);
