@@ -1,7 +1,7 @@
 /* global window */
 // The relay node inside the native shell stand-in: its menu entry, the panel's enrolment and start,
-// live counters, the autostart after a reload, recovery after an expired session, and the logout
-// (also while an enrolment hangs).
+// live counters, the autostart after a reload, recovery after an expired session, the logout (also
+// while an enrolment or the plugin hangs), and a page whose relay file fails to load.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useHarness, waitFor } from './lib/harness.mjs';
