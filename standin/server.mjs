@@ -65,7 +65,7 @@ function isInside(dir, file) {
 }
 
 // What a client may send on a live channel: it sends nothing of its own, so a few KB is plenty.
-export const channelMaxPayload = 4096;
+const channelMaxPayload = 4096;
 
 const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
 
