@@ -76,3 +76,36 @@ test('the map search\'s screens fetch the map\'s files beside the main script; a
   const onLogistics = await requested('/logistics');
   assert.ok(!onLogistics.some((url) => url.endsWith('.js') && sourcesOf(url).some((src) => src.endsWith('src/hunt/map/MapView.tsx'))), onLogistics.join('\n'));
 });
+
+test('"/" and a Logistics page load each file once, from the stand-in alone, and log no error and no unused preload', async () => {
+  for (const route of ['/', '/logistics']) {
+    const { context, page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const fetched = [];
+    const outside = [];
+    const complaints = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === h.appOrigin && /\.(js|css)$/.test(url.pathname)) fetched.push(url.pathname);
+    });
+    page.on('request', (request) => {
+      const { hostname } = new URL(request.url());
+      if (hostname !== '127.0.0.1' && !hostname.endsWith('localhost')) outside.push(request.url());
+    });
+    page.on('console', (message) => {
+      // (keycloak-js's sandboxed check frame draws a warning of its own, which is not ours to mend)
+      if (message.type() === 'error' || /preload/i.test(message.text())) complaints.push(`${message.type()}: ${message.text()}`);
+    });
+    await page.goto(`${h.appOrigin}${route}`, { waitUntil: 'networkidle' });
+    if (route === '/') await page.locator('.leaflet-tile-loaded').first().waitFor();
+    // Chromium tells of an unused preload a few seconds after the load.
+    await page.waitForTimeout(3500);
+    await context.close();
+    assert.deepEqual(
+      fetched.filter((file, i) => fetched.indexOf(file) !== i),
+      [],
+      `${route} fetched these twice`,
+    );
+    assert.deepEqual(outside, [], `${route} asked outside the stand-in`);
+    assert.deepEqual(complaints, [], `${route} logged`);
+  }
+});

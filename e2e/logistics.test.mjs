@@ -135,6 +135,36 @@ test('the logistics sub-host shows the same pages and its way back to the map se
   await context.close();
 });
 
+test('on the sub-host a finished job\'s findings load as on the main host, and the way back to the map search signs in', async () => {
+  const port = new URL(h.appOrigin).port;
+  const origin = `http://${logisticsHostName}:${port}`;
+  const { context, page } = await h.newPage();
+  await page.goto(`${origin}/`);
+  await h.submitLogin(page, 'ben');
+  await page.getByTestId('logistics-product').fill('drill');
+  await page.getByTestId('logistics-launch').click();
+  await page.getByTestId('logistics-detail').waitFor();
+  const id = jobIdOf(page);
+  await playToTheEnd(page, id);
+  // The results come from the service's origin, across origins, with the owner's token.
+  await waitFor(async () => (await page.getByTestId('result-card').count()) > 0, { timeout: 15000, message: 'the findings of the finished job' });
+  assert.equal(await page.getByTestId('results-empty').count(), 0);
+  assert.equal(await page.getByTestId('logistics-results-failed').count(), 0);
+  assert.match(await page.getByTestId('results-list').innerText(), /drill classic/);
+  const asked = h.requests((e) => e.kind === 'http' && e.path === `/api/searches/${id}/results` && e.method === 'GET');
+  assert.ok(asked.length > 0 && asked.every((e) => e.status === 200 && /^Bearer /.test(e.headers.authorization ?? '')), JSON.stringify(asked.map((e) => e.status)));
+
+  // Back to the map search on the main host, and signed in there.
+  await page.getByTestId('logistics-back').click();
+  await page.waitForURL(`${origin}/`);
+  await page.getByTestId('logistics-back').click();
+  await page.waitForURL(`http://mirvo.localhost:${port}/`);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('user-menu').waitFor({ timeout: 15000 });
+  assert.equal(new URL(page.url()).origin, `http://mirvo.localhost:${port}`);
+  await context.close();
+});
+
 /** Elements among `selector` whose content is wider than their box (a cut label), as "text scroll>client". */
 const clippedIn = (page, selector) =>
   page.locator(selector).evaluateAll((els) =>

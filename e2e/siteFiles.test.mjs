@@ -30,10 +30,10 @@ test('the site address, the maker site and the font host are settings; robots.tx
   }
 });
 
-test('the stand-in build keeps the default site and fonts', () => {
+test('the stand-in build keeps the default site, and the system fonts so that it fetches nothing from outside', () => {
   const dist = (file) => fs.readFileSync(path.join(root, 'dist', file), 'utf8');
   assert.match(dist('index.html'), /<link rel="canonical" href="https:\/\/mirvo\.app\/" \/>/);
-  assert.match(dist('index.html'), /<link rel="stylesheet" href="https:\/\/fonts\.googleapis\.com\/css2\?family=Inter[^"]*" media="print"/);
+  assert.doesNotMatch(dist('index.html'), /fonts\.g/);
   assert.match(dist('robots.txt'), /^Sitemap: https:\/\/mirvo\.app\/sitemap\.xml$/m);
 });
 

@@ -4,8 +4,11 @@ const envHost = process.env.MIRVO_HOST || '127.0.0.1';
 const envAppPort = Number(process.env.MIRVO_PORT || 8710);
 const envIdpPort = Number(process.env.MIRVO_IDP_PORT || envAppPort + 1);
 
-/** The host name of the logistics sub-host on loopback (`*.localhost` resolves to loopback). */
-export const logisticsHostName = 'logistics.mirvo.localhost';
+/** The main host's name on loopback (`*.localhost` resolves to loopback), the sub-host's way back. */
+export const mainHostName = 'mirvo.localhost';
+
+/** The host name of the logistics sub-host on loopback. */
+export const logisticsHostName = `logistics.${mainHostName}`;
 
 /**
  * The client's registered redirect addresses, matched as the identity server does: a pattern ending
@@ -13,7 +16,12 @@ export const logisticsHostName = 'logistics.mirvo.localhost';
  * Web origins (CORS of the token endpoint and the account backend) are these patterns' origins.
  */
 export function defaultRedirectUris({ host, appPort }) {
-  return [`http://${host}:${appPort}/*`, `http://localhost:${appPort}/*`, `http://${logisticsHostName}:${appPort}/*`];
+  return [
+    `http://${host}:${appPort}/*`,
+    `http://localhost:${appPort}/*`,
+    `http://${mainHostName}:${appPort}/*`,
+    `http://${logisticsHostName}:${appPort}/*`,
+  ];
 }
 
 /** The stand-in's settings for one start on these ports. */
@@ -61,6 +69,8 @@ export function standinBuildEnv(profile = process.env.VITE_PROFILE || 'local') {
     VITE_ACCOUNT_UI_URL: `${appOrigin}/__account`,
     VITE_ACCOUNT_BACKEND_URL: appOrigin,
     VITE_POWERED_BY_URL: `${appOrigin}/__powered-by`,
+    // System fonts: a page served by the stand-in fetches nothing from outside.
+    VITE_FONT_CSS_URL: '',
     VITE_CARTO_API_KEY: 'standin-public-key',
     VITE_LOGISTICS_URL: '',
     VITE_TILE_URL: `${appOrigin}/tiles/{s}/{z}/{x}/{y}.png`,

@@ -42,7 +42,8 @@ export interface RouteArgs {
 
 export interface LiveSearchEntry {
   connect(args: { ws: WebSocket; req: IncomingMessage; url: URL; params: Record<string, string>; ctx: StandinContext }): void;
-  results?(args: RouteArgs): unknown;
+  /** `cors`: the headers that let the app's other origins read the answer. */
+  results?(args: RouteArgs & { cors: Record<string, string> }): unknown;
 }
 
 export interface LiveSearches {

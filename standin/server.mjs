@@ -7,12 +7,14 @@ import zlib from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { createRouter } from './lib/router.mjs';
-import { readBody, sendJson, sendText, parseJson } from './lib/http.mjs';
-import { configFor, standinConfig } from './config.mjs';
+import { corsHeaders, readBody, sendJson, sendText, parseJson } from './lib/http.mjs';
+import { configFor, standinConfig, webOrigins } from './config.mjs';
 import { loadScenarios } from './scenarios.mjs';
 import { createLiveSearches } from './lib/liveSearches.mjs';
 import { createTokenSigner } from './lib/tokens.mjs';
 import { redactBody, redactHeaders, redactQuery } from './lib/redact.mjs';
+import { createRequestLog } from './lib/requestLog.mjs';
+import { controlRefusal, freshSettings, mergeKnownSettings } from './lib/controlGuard.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultDistDir = path.resolve(here, '..', 'dist');
@@ -61,6 +63,9 @@ function isInside(dir, file) {
   const rel = path.relative(dir, file);
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
 }
+
+// What a client may send on a live channel: it sends nothing of its own, so a few KB is plenty.
+const channelMaxPayload = 4096;
 
 const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
 
@@ -133,18 +138,18 @@ export async function startStandin({
 } = {}) {
   distDir = path.resolve(distDir);
   const config = configFor({ host, appPort, idpPort, redirectUris });
-  const log = [];
-  let seq = 0;
-  const record = (entry) => {
-    const item = { seq: ++seq, time: Date.now(), ...entry };
-    log.push(item);
-    if (log.length > 20000) log.splice(0, log.length - 20000);
-    return item;
-  };
+  const requestLog = createRequestLog();
+  const log = requestLog.entries;
+  const record = requestLog.record;
+  // The app's registered origins: the only pages whose live channels and results requests are served.
+  const appOrigins = webOrigins(config);
 
   const scenarios = loadScenarios();
   const defaults = { scenario: process.env.MIRVO_SCENARIO_NAME || 'warm-hunt' };
-  const state = { settings: { ...defaults }, resetHooks: [] };
+  // Settings the services read; each service lists its own (`settingKeys`), anything else is left out.
+  const knownSettings = new Set(['scenario']);
+  const state = { settings: freshSettings(defaults), resetHooks: [] };
+  let inlineScenarios = 0;
 
   const routers = { app: createRouter(), idp: createRouter(), control: createRouter() };
   const wsRoutes = [];
@@ -176,11 +181,18 @@ export async function startStandin({
     onReset: (fn) => state.resetHooks.push(fn),
   };
 
-  // Every service's live searches share these two routes; see lib/liveSearches.mjs.
+  // Every service's live searches share these two routes; see lib/liveSearches.mjs. The results are
+  // read from the logistics sub-host too, so they answer its preflight as the Logistics endpoints do.
+  const resultsCors = (req) => corsHeaders(req, { methods: 'GET, OPTIONS', allowedOrigins: appOrigins, credentials: false, maxAgeS: 600 });
+  ctx.app.route('OPTIONS', '/api/searches/:id/results', ({ req, res }) => {
+    res.writeHead(204, resultsCors(req));
+    res.end();
+  });
   ctx.app.route('GET', '/api/searches/:id/results', (args) => {
+    const cors = resultsCors(args.req);
     const search = liveSearches.get(args.params.id);
-    if (!search?.results) return sendJson(args.res, 404, { error: { code: 'NOT_FOUND' } });
-    return search.results(args);
+    if (!search?.results) return sendJson(args.res, 404, { error: { code: 'NOT_FOUND' } }, cors);
+    return search.results({ ...args, cors });
   });
   ctx.app.ws('/ws/searches/:id', (args) => {
     const search = liveSearches.get(args.params.id);
@@ -192,31 +204,45 @@ export async function startStandin({
   const files = fs.existsSync(serviceDir) ? fs.readdirSync(serviceDir).filter((f) => f.endsWith('.mjs')).sort() : [];
   for (const f of files) {
     const mod = await import(pathToFileURL(path.join(serviceDir, f)).href);
+    for (const key of mod.settingKeys ?? []) knownSettings.add(key);
     if (typeof mod.register === 'function') mod.register(ctx);
+  }
+
+  /** The posted settings laid over `target`, or an answered 400 (null) when the body is no object. */
+  function takeSettings(res, target, body) {
+    const ignored = mergeKnownSettings(target, body.trim() === '' ? {} : parseJson(body), knownSettings);
+    if (ignored === null) sendJson(res, 400, { error: 'settings are a JSON object' });
+    return ignored;
   }
 
   function control(req, res, url, body) {
     if (!isLoopback(req.socket.remoteAddress)) return sendText(res, 403, 'loopback only');
+    const refusal = controlRefusal(req, body, config.appOrigin);
+    if (refusal) return sendText(res, ...refusal);
     const route = url.pathname.slice('/__standin/'.length);
     if (route === 'log') {
       const since = Number(url.searchParams.get('since') || 0);
-      return sendJson(res, 200, log.filter((e) => e.seq > since));
+      return sendJson(res, 200, requestLog.since(since));
     }
     if (route === 'reset' && req.method === 'POST') {
-      log.length = 0;
-      state.settings = { ...defaults, ...(parseJson(body) || {}) };
+      const settings = freshSettings(defaults);
+      const ignored = takeSettings(res, settings, body);
+      if (ignored === null) return;
+      requestLog.clear();
+      state.settings = settings;
       state.resetHooks.forEach((fn) => fn());
       liveSearches.clear();
-      return sendJson(res, 200, { ok: true, settings: state.settings });
+      return sendJson(res, 200, { ok: true, settings: state.settings, ignored });
     }
     if (route === 'settings' && req.method === 'POST') {
-      Object.assign(state.settings, parseJson(body) || {});
-      return sendJson(res, 200, { ok: true, settings: state.settings });
+      const ignored = takeSettings(res, state.settings, body);
+      if (ignored === null) return;
+      return sendJson(res, 200, { ok: true, settings: state.settings, ignored });
     }
     if (route === 'scenario' && req.method === 'POST') {
       const data = parseJson(body) || {};
       if (data.scenario && typeof data.scenario === 'object') {
-        const name = data.scenario.name || `inline-${seq}`;
+        const name = data.scenario.name || `inline-${(inlineScenarios += 1)}`;
         scenarios.set(name, data.scenario);
         state.settings.scenario = name;
       } else if (typeof data.name === 'string' && scenarios.has(data.name)) {
@@ -282,6 +308,13 @@ export async function startStandin({
     if (!url) return refuseUpgrade(socket, '400 Bad Request');
     const hit = wsRoutes.map((r) => r.match('GET', url.pathname)).find((m) => m && m.handler);
     if (!hit) return refuseUpgrade(socket, '404 Not Found');
+    // The channel carries no token: a page of another origin must not read it. A client that is no
+    // page (no Origin) needs the search's unguessable id.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !appOrigins.has(origin)) {
+      record({ kind: 'ws-refused', path: url.pathname, origin });
+      return refuseUpgrade(socket, '403 Forbidden');
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const path_ = url.pathname;
       record({ kind: 'ws-open', path: path_ });
@@ -305,7 +338,7 @@ export async function startStandin({
 
   const appServer = http.createServer(makeHandler('app'));
   const idpServer = http.createServer(makeHandler('idp'));
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: channelMaxPayload });
   appServer.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy()); // a client gone mid-handshake
     try {

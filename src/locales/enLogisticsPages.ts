@@ -64,6 +64,7 @@ export const enLogisticsPages = {
   phase_failed: 'Failed',
 
   notFound: 'This search does not exist or is not yours.',
+  resultsFailed: 'The results could not be loaded.',
   visited: 'Visited',
   withProducts: 'With the product',
   withoutProducts: 'Without it',

@@ -297,6 +297,7 @@ export const es: UiCatalogue = {
       phase_failed: 'Fallida',
 
       notFound: 'Esta búsqueda no existe o no es tuya.',
+      resultsFailed: 'No se pudieron cargar los resultados.',
       visited: 'Visitados',
       withProducts: 'Con el producto',
       withoutProducts: 'Sin él',

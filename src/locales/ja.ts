@@ -297,6 +297,7 @@ export const ja: UiCatalogue = {
       phase_failed: '失敗',
 
       notFound: 'この検索は存在しないか、あなたのものではありません。',
+      resultsFailed: '結果を読み込めませんでした。',
       visited: '訪問済み',
       withProducts: '商品あり',
       withoutProducts: '商品なし',

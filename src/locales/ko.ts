@@ -297,6 +297,7 @@ export const ko: UiCatalogue = {
       phase_failed: '실패',
 
       notFound: '이 검색은 존재하지 않거나 내 검색이 아니에요.',
+      resultsFailed: '결과를 불러오지 못했어요.',
       visited: '방문',
       withProducts: '상품 있음',
       withoutProducts: '상품 없음',

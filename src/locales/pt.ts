@@ -297,6 +297,7 @@ export const pt: UiCatalogue = {
       phase_failed: 'Falhou',
 
       notFound: 'Esta busca não existe ou não é sua.',
+      resultsFailed: 'Não foi possível carregar os resultados.',
       visited: 'Visitados',
       withProducts: 'Com o produto',
       withoutProducts: 'Sem ele',

@@ -198,12 +198,14 @@ describe('redirect addresses', () => {
       })}`,
     );
 
-  it('admits the app, localhost and the logistics sub-host on any path, and nothing that only shares an origin', async () => {
+  it('admits the app, localhost, the main host and the logistics sub-host on any path, and nothing that only shares an origin', async () => {
     const port = portOf(standin.appOrigin);
     const cases: [string, number][] = [
       [`${standin.appOrigin}/silent-check-sso.html`, 200],
       [`http://localhost:${port}/product/1?from=share`, 200],
       [`http://logistics.mirvo.localhost:${port}/jobs/7`, 200],
+      // the sub-host's way back to the map search
+      [`http://mirvo.localhost:${port}/`, 200],
       [`http://evil.test@127.0.0.1:${port}/`, 400],
       [`http://127.0.0.1:${port + 1}/`, 400],
       [`http://127.0.0.1:${port}.evil.test/`, 400],

@@ -13,6 +13,9 @@ import { corsHeaders, parseJson, sendJson, sendText, sleep } from '../lib/http.m
 import { bearerClaims } from '../lib/tokens.mjs';
 import { webOrigins } from '../config.mjs';
 
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['accountLanguage', 'accountReadStatus', 'accountReadBody', 'accountWriteStatus', 'accountWriteEmpty', 'accountDelayMs'];
+
 const path = '/api/account/preferences';
 
 export function register(ctx) {

@@ -12,6 +12,9 @@ import crypto from 'node:crypto';
 import { corsHeaders, sendJson, sendText, sleep } from '../lib/http.mjs';
 import { webOrigins } from '../config.mjs';
 
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['tokenLifetimeS', 'silentCheckDelayMs', 'refuseRefresh', 'thirdPartyCookies'];
+
 const sessionCookie = 'STANDIN_IDP_SESSION';
 const codeLifetimeMs = 60_000;
 

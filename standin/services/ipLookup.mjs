@@ -2,6 +2,9 @@
 // Settings: ipLookup {latitude, longitude} to move it, ipLookupFail to answer 500, ipLookupDelayMs.
 import { corsHeaders, sendJson, sleep } from '../lib/http.mjs';
 
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['ipLookup', 'ipLookupFail', 'ipLookupDelayMs'];
+
 export const defaultIpPoint = { latitude: 40.4168, longitude: -3.7038 };
 
 export function register(ctx) {

@@ -5,8 +5,10 @@
 // phase. The job record is updated before "search_finished" is sent, as the real service does.
 //
 // The configuration answers without a token (a signed-out page must learn that Logistics is on);
-// everything else needs a live access token of the identity stand-in, and a job is only its owner's. A
-// signed-in user without the "logistics" role has Logistics switched off.
+// everything else needs a live access token of the identity stand-in, and a job is only its owner's:
+// its results answer only the owner's token (anyone else: 404). A job's id is unguessable, as its
+// live channel carries no token. A signed-in user without the "logistics" role has Logistics
+// switched off.
 //
 // Settings (POST /__standin/settings):
 //   logisticsConfig        fields laid over the configuration record (enabled, bounds, limits)
@@ -37,6 +39,9 @@ import { webOrigins } from '../config.mjs';
 import { sortFindings } from './search.mjs';
 import { finish, frameText, newJob, outcomePhases, runUpTo } from './logisticsJob.mjs';
 
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['logisticsConfig', 'logisticsConfigStatus', 'logisticsFail', 'logisticsDelayMs', 'logisticsNotProducts', 'logisticsOutcome', 'logisticsFailError', 'logisticsAutoplay', 'logisticsShops', 'logisticsCap', 'logisticsJobIdPrefix', 'timeScale'];
+
 const dayMs = 86400000;
 const pageSize = 12;
 const defaultNotProducts = ['hello', 'hola', 'asdf'];
@@ -60,7 +65,6 @@ export function register(ctx) {
   const allowedOrigins = webOrigins(ctx.config);
   const jobs = new Map();
   const launches = new Map(); // user -> { day, count }
-  let counter = 0;
 
   const settings = () => ctx.settings;
   const scale = () => (Number(settings().timeScale) > 0 ? Number(settings().timeScale) : 1);
@@ -124,7 +128,11 @@ export function register(ctx) {
     jobs.set(record.id, job);
     ctx.liveSearches.add(record.id, {
       connect: ({ ws }) => connect(job, ws),
-      results: ({ req, res, url }) => reply(req, res, 200, sortFindings(job.visible, url.searchParams.get('sort') || 'composite')),
+      // Only the owner's token reads them; anyone else learns nothing, not even that the job exists.
+      results: ({ req, res, url }) => {
+        if (bearerClaims(req, ctx)?.sub !== owner) return reply(req, res, 404, { error: { code: 'NOT_FOUND' } });
+        return reply(req, res, 200, sortFindings(job.visible, url.searchParams.get('sort') || 'composite'));
+      },
     });
     return job;
   }
@@ -214,10 +222,9 @@ export function register(ctx) {
     if (running >= config.concurrent_limit) return reply(req, res, 409, { error: 'concurrent_limit' });
 
     countLaunch(claims.sub);
-    counter += 1;
     const now = Date.now();
     const record = {
-      id: `${settings().logisticsJobIdPrefix ?? 'job_'}${counter}${crypto.randomBytes(3).toString('hex')}`,
+      id: `${settings().logisticsJobIdPrefix ?? 'job_'}${crypto.randomUUID()}`,
       product: body.product.trim(),
       lat: body.lat,
       lng: body.lng,

@@ -11,6 +11,9 @@ import { corsHeaders, sendJson, sleep } from '../lib/http.mjs';
 import { bearerClaims } from '../lib/tokens.mjs';
 import { webOrigins } from '../config.mjs';
 
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['relayEnroll', 'relayGatewayUrl', 'relayDelayMs'];
+
 const path = '/api/proxy/enroll';
 
 const refusals = {

@@ -13,12 +13,16 @@
 // `stage` and `pipeline`, `replayed`, `serverRoute`), `steps` (`at` seconds, a frame `type` and
 // `data`, or `drop` to cut every channel), `initialStatus`, `watchdogS`, `category`, `streets`
 // (knobs of the street endpoint), `searchIdPrefix`. `extends` names a base scenario; `extraSteps`,
-// `cutAfter`, `visitDelay` and `names` ({dog: name}) adjust it.
+// `cutAfter`, `visitDelay`, `names` ({dog: name}) and `places` ({dog: {bearing, reach, extraM}})
+// adjust it.
 import crypto from 'node:crypto';
 import { sendJson } from '../lib/http.mjs';
 import { createLivePlay } from '../lib/liveSearches.mjs';
 import { latticeWalk } from './streets.mjs';
 import { destination, encodePolyline, haversineM } from '../lib/geo.mjs';
+
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['timeScale', 'searchLimitPerHour', 'notProducts', 'fail500', 'radiusLimitM', 'feedbackFail', 'status', 'limit'];
 
 const defaultNotProducts = ['hello', 'hola', 'asdf'];
 const feedbackTypes = ['wrong_price', 'wrong_product', 'wrong_location', 'out_of_stock', 'duplicate', 'other'];
@@ -38,6 +42,7 @@ export function resolveScenario(ctx, scenario, depth = 0) {
     merged.visits = merged.visits.map((v) => ({ ...v, dispatch: v.dispatch + d, ...(v.finish !== undefined ? { finish: v.finish + d } : {}) }));
   }
   if (scenario.names) merged.shops = (merged.shops || []).map((s) => (scenario.names[s.dog] ? { ...s, name: scenario.names[s.dog] } : s));
+  if (scenario.places) merged.shops = (merged.shops || []).map((s) => (scenario.places[s.dog] ? { ...s, ...scenario.places[s.dog] } : s));
   return merged;
 }
 
@@ -151,7 +156,6 @@ export function sortFindings(list, sort) {
 export function register(ctx) {
   const searches = new Map();
   let created = [];
-  let counter = 0;
 
   ctx.onReset(() => {
     for (const s of searches.values()) {
@@ -260,8 +264,8 @@ export function register(ctx) {
   }
 
   function startSearch(scenario, request, radiusM) {
-    counter += 1;
-    const id = `${scenario.searchIdPrefix ?? 's_'}${counter}${crypto.randomBytes(3).toString('hex')}`;
+    // As unguessable as a real service's: the id is all that guards a search's channel and results.
+    const id = `${scenario.searchIdPrefix ?? 's_'}${crypto.randomUUID()}`;
     const centre = { lat: request.lat, lng: request.lng };
     const placed = placeRecords(scenario, centre, radiusM, request.product);
     const s = {
@@ -291,7 +295,7 @@ export function register(ctx) {
     searches.set(id, s);
     ctx.liveSearches.add(id, {
       connect: ({ ws }) => connect(s, ws),
-      results: ({ res, url }) => sendJson(res, 200, sortFindings(s.visible, url.searchParams.get('sort') || 'composite')),
+      results: ({ res, url, cors }) => sendJson(res, 200, sortFindings(s.visible, url.searchParams.get('sort') || 'composite'), cors),
     });
     return s;
   }

@@ -4,6 +4,9 @@
 // (500 for the first N calls), status (e.g. 204), empty (an answer without ways).
 import { sendJson, sendText, sleep } from '../lib/http.mjs';
 
+/** The settings this service reads (POST /__standin/settings takes only known keys). */
+export const settingKeys = ['streets', 'timeScale'];
+
 export const latticeStepDeg = 0.0009;
 const maxLines = 400;
 

@@ -16,6 +16,7 @@ import { useSigninRedirect } from '../frame/signinRedirect';
 import { isRunningPhase } from '../model/phases';
 import { useLogisticsStore } from '../store/jobStore';
 import { JobDetailHeader } from './JobDetailHeader';
+import { FindingsLoadFailed } from './FindingsLoadFailed';
 import { LiveProgressPanel } from './LiveProgressPanel';
 import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
 
@@ -35,6 +36,8 @@ export function JobDetailPage() {
       live: s.live,
       findings: s.findings,
       resultsLoaded: s.resultsLoaded,
+      resultsFailed: s.resultsFailed,
+      resultsLoading: s.resultsLoading,
       sort: s.sort,
       loading: s.loading,
       error: s.error,
@@ -42,6 +45,7 @@ export function JobDetailPage() {
       close: s.close,
       cancel: s.cancel,
       setSort: s.setSort,
+      retryResults: s.retryResults,
     })),
   );
   const { open, close } = store;
@@ -66,7 +70,8 @@ export function JobDetailPage() {
       source: {
         findings: store.findings,
         searching: running,
-        finished: !running && store.resultsLoaded,
+        // A failed reload is not "nothing found": the failure shows in its place.
+        finished: !running && store.resultsLoaded && !store.resultsFailed,
         resetKey: id,
         sort: store.sort,
         onSort: store.setSort,
@@ -76,7 +81,7 @@ export function JobDetailPage() {
       open: (finding) => setChosen({ jobId: id, finding }),
       close: () => setChosen(null),
     }),
-    [store.findings, store.resultsLoaded, store.sort, store.setSort, running, id, focused],
+    [store.findings, store.resultsLoaded, store.resultsFailed, store.sort, store.setSort, running, id, focused],
   );
 
   return (
@@ -98,6 +103,7 @@ export function JobDetailPage() {
             <LogisticsOutcomeNote phase={phase} job={store.job} />
             <LiveProgressPanel live={store.live} product={store.job.product} />
             <Divider />
+            {store.resultsFailed ? <FindingsLoadFailed retrying={store.resultsLoading} onRetry={store.retryResults} /> : null}
             <FindingsList />
           </Stack>
         ) : null}

@@ -14,7 +14,8 @@ import { JobDetailPage } from './JobDetailPage';
 const service = vi.hoisted(() => ({
   fetchJob: (_id: string): Promise<LogisticsJob> => new Promise(() => {}),
   cancelJob: (_id: string): Promise<LogisticsJob> => new Promise(() => {}),
-  results: [] as Finding[],
+  /** What the results reload answers; an error is thrown as the request's failure. */
+  results: [] as Finding[] | Error,
   emit: null as ((event: LiveEvent) => void) | null,
 }));
 
@@ -24,7 +25,10 @@ vi.mock('../store/jobStore', async () => {
   const store = createLogisticsStore({
     fetchJob: (id) => service.fetchJob(id),
     cancelJob: (id) => service.cancelJob(id),
-    fetchSearchResults: async () => service.results,
+    fetchSearchResults: async () => {
+      if (service.results instanceof Error) throw service.results;
+      return service.results;
+    },
     openSearchSocket: (_id, onEvent) => {
       service.emit = onEvent;
       return () => {
@@ -139,6 +143,27 @@ describe('job page', () => {
     expect(note).toHaveTextContent('"hola"');
     expect(note.getAttribute('style')).toContain('--alert-color: var(--mantine-color-red-light-color)');
     expect(screen.queryByTestId('logistics-cancel')).toBeNull();
+  });
+
+  it('a finished job whose results fail to load says so with a retry, never "No products found"', async () => {
+    service.fetchJob = async (id) => testJob({ id, phase: 'completed', finished_at: '2026-03-01T12:01:00Z', products: 6 });
+    service.results = new TypeError('Failed to fetch');
+    page('/logistics/jobs/j1');
+    const failed = await screen.findByTestId('logistics-results-failed');
+    expect(failed).toHaveTextContent('The results could not be loaded.');
+    expect(screen.queryByTestId('results-empty')).toBeNull();
+
+    service.results = [{ id: 'f1', business_id: 'b1', name: 'Drill X', price: 10, currency: 'USD', tier: 'strong', match_conf: 0.9 } as Finding];
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('result-card')).toHaveTextContent('Drill X');
+    expect(screen.queryByTestId('logistics-results-failed')).toBeNull();
+  });
+
+  it('a finished job with no results reads "No products found"', async () => {
+    service.fetchJob = async (id) => testJob({ id, phase: 'completed', finished_at: '2026-03-01T12:01:00Z' });
+    page('/logistics/jobs/j1');
+    expect(await screen.findByTestId('results-empty')).toHaveTextContent('No products found');
+    expect(screen.queryByTestId('logistics-results-failed')).toBeNull();
   });
 
   it('a phase it does not know: gray, treated as running', async () => {

@@ -222,8 +222,37 @@ describe('results', () => {
     t.store.getState().setSort('match');
     t.resultLoads.at(-1)!.answer.reject(new Error('GET /api/searches/j1/results?sort=match -> 500'));
     await flush();
-    expect(t.store.getState()).toMatchObject({ findings: [finding('f1')], resultsLoaded: true });
+    expect(t.store.getState()).toMatchObject({ findings: [finding('f1')], resultsLoaded: true, resultsFailed: true, resultsLoading: false });
     expect(t.warn).toHaveBeenCalledWith('logistics', 'results refresh failed', { error: 'Error: GET /api/searches/j1/results?sort=match -> 500' });
+  });
+
+  it('marks a failed reload as failed until a retry or a later reload succeeds', async () => {
+    const t = setup();
+    const opening = t.store.getState().open('j1');
+    t.jobLoads[0].answer.resolve(testJob());
+    await opening;
+    t.resultLoads[0].answer.reject(new TypeError('Failed to fetch'));
+    await flush();
+    expect(t.store.getState()).toMatchObject({ findings: [], resultsLoaded: true, resultsFailed: true });
+
+    t.store.getState().retryResults();
+    expect(t.resultLoads.at(-1)).toMatchObject({ id: 'j1', sort: 'price' });
+    expect(t.store.getState()).toMatchObject({ resultsFailed: true, resultsLoading: true });
+    t.resultLoads.at(-1)!.answer.reject(new Error('GET /api/searches/j1/results?sort=price -> 404'));
+    await flush();
+    expect(t.store.getState()).toMatchObject({ resultsFailed: true, resultsLoading: false });
+
+    t.emit('product_found', {});
+    await vi.advanceTimersByTimeAsync(resultsRefreshDebounceMs);
+    t.resultLoads.at(-1)!.answer.resolve([finding('f1')]);
+    await flush();
+    expect(t.store.getState()).toMatchObject({ findings: [finding('f1')], resultsFailed: false, resultsLoading: false });
+
+    t.store.getState().setSort('match');
+    t.resultLoads.at(-1)!.answer.reject(new Error('GET -> 500'));
+    await flush();
+    t.store.getState().close();
+    expect(t.store.getState()).toMatchObject({ resultsFailed: false, resultsLoading: false });
   });
 
   it('drops results of a job no longer open', async () => {

@@ -21,6 +21,10 @@ export interface LogisticsState {
   findings: Finding[];
   /** A results reload of the open job has ended, with or without success. */
   resultsLoaded: boolean;
+  /** The newest results reload of the open job failed: the findings shown are not the job's. */
+  resultsFailed: boolean;
+  /** A results reload of the open job is under way. */
+  resultsLoading: boolean;
   /** Kept across jobs. */
   sort: SortMode;
   loading: boolean;
@@ -35,6 +39,8 @@ export interface LogisticsActions {
   /** Asks the service to cancel the open job; the live phase waits for the channel's end frame. */
   cancel(): Promise<void>;
   setSort(sort: SortMode): void;
+  /** Asks for the open job's results again, after a failed reload. */
+  retryResults(): void;
 }
 
 export type LogisticsStore = LogisticsState & LogisticsActions;
@@ -55,7 +61,18 @@ export interface LogisticsStoreDeps {
 }
 
 export function initialLogisticsState(): LogisticsState {
-  return { jobId: null, job: null, live: null, findings: [], resultsLoaded: false, sort: jobPageDefaultSort, loading: false, error: null };
+  return {
+    jobId: null,
+    job: null,
+    live: null,
+    findings: [],
+    resultsLoaded: false,
+    resultsFailed: false,
+    resultsLoading: false,
+    sort: jobPageDefaultSort,
+    loading: false,
+    error: null,
+  };
 }
 
 export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<LogisticsStore> {
@@ -82,12 +99,14 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       const generation = running.generation;
       const request = ++running.resultsRequests;
       const newest = () => isCurrent(jobId, generation) && request === running.resultsRequests;
+      set({ resultsLoading: true });
       try {
         const findings = await deps.fetchSearchResults(jobId, sort);
-        if (newest()) set({ findings, resultsLoaded: true });
+        if (newest()) set({ findings, resultsLoaded: true, resultsFailed: false, resultsLoading: false });
       } catch (error) {
         logger.warn('logistics', 'results refresh failed', { error: errorText(error) });
-        if (newest()) set({ resultsLoaded: true });
+        // The findings stay, but the page must not read a failure as "nothing found".
+        if (newest()) set({ resultsLoaded: true, resultsFailed: true, resultsLoading: false });
       }
     }
 
@@ -141,7 +160,7 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       running.closeChannel?.();
       running.closeChannel = null;
       cancelResultsTimer();
-      set({ jobId: null, job: null, live: null, findings: [], resultsLoaded: false });
+      set({ jobId: null, job: null, live: null, findings: [], resultsLoaded: false, resultsFailed: false, resultsLoading: false });
     }
 
     async function open(id: string): Promise<void> {
@@ -180,6 +199,6 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       void refreshResults();
     }
 
-    return { ...initialLogisticsState(), open, close, cancel, setSort };
+    return { ...initialLogisticsState(), open, close, cancel, setSort, retryResults: () => void refreshResults() };
   });
 }

@@ -1,0 +1,39 @@
+// Who may drive the stand-in's control routes, and how settings are taken in. Any page open in the
+// browser can send a simple cross-origin POST to loopback, so a control request must come from no
+// page at all (no Origin: a test, curl) or from the app's own origin, and a body must be typed JSON
+// (which a page of another origin cannot send without a preflight, and none is answered here). A
+// request with no body at all (a test's bare "advance") may leave the type out; any other type is
+// refused.
+
+const mediaType = (value = '') => String(value).split(';', 1)[0].trim().toLowerCase();
+
+/** Why a control request with this body is refused, as [status, text], or null when it may go on. */
+export function controlRefusal(req, body, appOrigin) {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== appOrigin) return [403, 'control routes take no requests from other pages'];
+  const type = req.headers['content-type'];
+  const untypedAndEmpty = type === undefined && body === '';
+  if (req.method !== 'GET' && req.method !== 'HEAD' && !untypedAndEmpty && mediaType(type) !== 'application/json') {
+    return [415, 'control routes take application/json only'];
+  }
+  return null;
+}
+
+const isRecord = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A settings object with no prototype, so no key of a posted body can reach one. */
+export const freshSettings = (...layers) => Object.assign(Object.create(null), ...layers);
+
+/**
+ * Lays the known keys of `patch` over `target`; gives back the keys it left out, or null when the
+ * patch is not an object at all.
+ */
+export function mergeKnownSettings(target, patch, known) {
+  if (!isRecord(patch)) return null;
+  const ignored = [];
+  for (const key of Object.keys(patch)) {
+    if (known.has(key)) target[key] = patch[key];
+    else ignored.push(key);
+  }
+  return ignored;
+}
