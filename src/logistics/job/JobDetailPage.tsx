@@ -10,6 +10,7 @@ import { FindingsList } from '../../hunt/findings/FindingsList';
 import { FindingsScopeProvider, type FindingsScope } from '../../hunt/findings/findingsScope';
 import { ProductPanel } from '../../hunt/findings/ProductPanel';
 import { useAuth } from '../../shared/auth/useAuth';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { logisticsHomePath, onLogisticsHost } from '../api/addresses';
 import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
@@ -93,12 +94,19 @@ export function JobDetailPage() {
           </Alert>
         ) : null}
         {ours && store.job && store.live ? (
+          // Each region fails alone, and tries again when what it shows changes.
           <Stack gap="md" data-testid="logistics-detail">
-            <JobDetailHeader job={store.job} phase={phase} onCancel={() => void store.cancel()} />
-            <LogisticsOutcomeNote phase={phase} job={store.job} />
+            <ViewBoundary resetKeys={[store.job, phase]}>
+              <JobDetailHeader job={store.job} phase={phase} onCancel={() => void store.cancel()} />
+            </ViewBoundary>
+            <ViewBoundary resetKeys={[store.job, phase]}>
+              <LogisticsOutcomeNote phase={phase} job={store.job} />
+            </ViewBoundary>
             <LiveProgressPanel live={store.live} product={store.job.product} />
             <Divider />
-            <FindingsList />
+            <ViewBoundary resetKeys={[store.findings, store.resultsLoaded]}>
+              <FindingsList />
+            </ViewBoundary>
           </Stack>
         ) : null}
         <ProductPanel />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Finding, LiveEvent } from '../../hunt/api/types';
@@ -16,7 +17,26 @@ const service = vi.hoisted(() => ({
   cancelJob: (_id: string): Promise<LogisticsJob> => new Promise(() => {}),
   results: [] as Finding[],
   emit: null as ((event: LiveEvent) => void) | null,
+  /** Regions made to throw while drawing. */
+  broken: new Set<string>(),
 }));
+
+const breakable = vi.hoisted(
+  () =>
+    <P extends object>(name: string, Real: (props: P) => ReactNode) =>
+      function Breakable(props: P) {
+        if (service.broken.has(name)) throw new Error(`cannot draw ${name}`);
+        return <Real {...props} />;
+      },
+);
+vi.mock('./CounterGrid', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./CounterGrid')>();
+  return { ...real, CounterGrid: breakable('counters', real.CounterGrid) };
+});
+vi.mock('./JobDetailHeader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./JobDetailHeader')>();
+  return { ...real, JobDetailHeader: breakable('header', real.JobDetailHeader) };
+});
 
 vi.mock('../store/jobStore', async () => {
   const { createLogisticsStore } = await import('../store/logisticsStore');
@@ -55,6 +75,7 @@ const ago = (s: number) => new Date(Date.now() - s * 1000).toISOString();
 
 beforeEach(() => {
   sessionStorage.clear();
+  service.broken.clear();
   service.results = [];
   service.fetchJob = async (id) => testJob({ id });
   service.cancelJob = async (id) => testJob({ id });
@@ -146,6 +167,24 @@ describe('job page', () => {
     await screen.findByTestId('logistics-detail');
     expect(screen.getByTestId('logistics-cancel')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the counters', 'counters', ['logistics-detail-phase', 'logistics-stepper', 'logistics-heartbeat', 'logistics-feed', 'result-card'], 'logistics-counters'],
+    ['the header', 'header', ['logistics-stepper', 'logistics-counters', 'logistics-heartbeat', 'logistics-feed', 'result-card'], 'logistics-detail-phase'],
+  ])('%s failing to draw take nothing else with them', async (_case, region, kept, gone) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    service.broken.add(region);
+    service.results = [{ id: 'f1', business_id: 'b1', name: 'Drill X', price: 10, currency: 'USD', tier: 'strong', match_conf: 0.9 } as Finding];
+    page('/logistics/jobs/j1');
+    await screen.findByTestId('logistics-detail');
+    await emit('heartbeat', { active_hounds: 2, done: 3, total: 4, visits_per_min: 1, eta_s: 60 });
+    await emit('activity', { kind: 'found', business: 'Shop', products: 4 });
+    await screen.findByTestId('result-card');
+    for (const id of kept) expect(screen.getByTestId(id)).toBeInTheDocument();
+    expect(screen.queryByTestId(gone)).toBeNull();
+    expect(within(screen.getByTestId('logistics-detail')).getAllByTestId('view-retry')).toHaveLength(1);
+    vi.mocked(console.error).mockRestore();
   });
 
   it('a job that cannot be loaded shows the not-found alert and nothing of a job', async () => {
