@@ -39,7 +39,13 @@ export function LaunchForm({ config, onLaunched, seams }: LaunchFormProps) {
         />
         {/* The form's state lives above these lines, so one that cannot draw keeps what was typed. */}
         <ViewBoundary>
-          <StartingPointPicker point={form.point} radiusM={form.radiusM} onChange={form.setPoint} locate={seams?.locate} />
+          <StartingPointPicker
+            point={form.point}
+            radiusM={form.radiusM}
+            onChange={form.setPoint}
+            onReadable={form.setCoordinatesReadable}
+            locate={seams?.locate}
+          />
         </ViewBoundary>
         <Stack gap={4}>
           <Group justify="space-between" wrap="nowrap">
