@@ -3,7 +3,7 @@
 import { Alert, Center, Divider, Loader, Stack } from '@mantine/core';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useParams } from 'react-router';
+import { useLocation, useParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { Finding } from '../../hunt/api/types';
 import { FindingsList } from '../../hunt/findings/FindingsList';
@@ -11,7 +11,7 @@ import { FindingsScopeProvider, type FindingsScope } from '../../hunt/findings/f
 import { ProductPanel } from '../../hunt/findings/ProductPanel';
 import { useAuth } from '../../shared/auth/useAuth';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
-import { logisticsHomePath, onLogisticsHost } from '../api/addresses';
+import { jobIdOfPath, logisticsHomePath, onLogisticsHost } from '../api/addresses';
 import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
 import { isRunningPhase } from '../model/phases';
@@ -22,7 +22,8 @@ import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
 
 export function JobDetailPage() {
   const { t } = useTranslation();
-  const id = useParams().id ?? null;
+  const { pathname } = useLocation();
+  const id = useParams().id === undefined ? null : jobIdOfPath(pathname);
   const auth = useAuth();
   // Without a sign-in context the page waits as if the sign-in were settling.
   const settled = auth ? !auth.isLoading : false;

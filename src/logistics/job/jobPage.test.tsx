@@ -187,6 +187,18 @@ describe('job page', () => {
     vi.mocked(console.error).mockRestore();
   });
 
+  it.each([
+    ['/logistics/jobs/a%252Fb', 'a%2Fb'],
+    ['/logistics/jobs/a%2Fb', 'a/b'],
+    ['/logistics/jobs/%ZZ', '%ZZ'],
+  ])('%s asks the service for the job %j', async (path, asked) => {
+    const fetchJob = vi.fn(async (id: string) => testJob({ id }));
+    service.fetchJob = fetchJob;
+    page(path);
+    await screen.findByTestId('logistics-detail');
+    expect(fetchJob).toHaveBeenCalledWith(asked);
+  });
+
   it('a job that cannot be loaded shows the not-found alert and nothing of a job', async () => {
     service.fetchJob = () => Promise.reject(new Error('GET /api/logistics/jobs/nope -> 404'));
     page('/logistics/jobs/nope');
