@@ -8,6 +8,8 @@ import type { LogisticsJob } from '../api/logisticsTypes';
 import { frame, testJob } from '../model/testJobs';
 import { authAs } from '../../shared/auth/testing';
 import { renderView } from '../../test/renderView';
+import { expectIsolated, rlo } from '../../test/isolation';
+import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
 import { JobDetailHeader } from './JobDetailHeader';
 import { JobDetailPage } from './JobDetailPage';
 
@@ -159,6 +161,18 @@ describe('job page', () => {
     const note = await screen.findByTestId('logistics-outcome-note');
     expect(note).toHaveTextContent('"hola"');
     expect(screen.queryByTestId('logistics-cancel')).toBeNull();
+  });
+
+  it('keeps a direction override in the product, the address, a shop or its domain inside each', async () => {
+    const product = `Taladro${rlo}`;
+    service.fetchJob = async (id) => testJob({ id, product, address: `Calle${rlo} 1` });
+    page('/logistics/jobs/j1');
+    await screen.findByTestId('logistics-detail');
+    await emit('activity', { kind: 'visiting', business: `Tienda${rlo}`, domain: `tienda${rlo}.example` });
+    renderView(<LogisticsOutcomeNote phase="failed" job={testJob({ product, error: 'not_a_product' })} />);
+    expectIsolated(product, `Calle${rlo} 1`, `Tienda${rlo}`, `tienda${rlo}.example`);
+    expect(screen.getAllByText(product, { normalizer: (s) => s })).toHaveLength(3);
+    expect(screen.getByTestId('logistics-detail-place')).toHaveTextContent(`Calle${rlo} 1 · 20 km radius`);
   });
 
   it('a phase it does not know: gray, treated as running', async () => {
