@@ -1,6 +1,7 @@
 // The live view of a job: where it stands among the phases, how far the visits are, and below that
 // its heartbeat, counters and activity.
 import { Card, Progress, Stack, Stepper, Text } from '@mantine/core';
+import { useMediaQuery } from '@mantine/hooks';
 import { useTranslation } from 'react-i18next';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { LiveJobState } from '../model/liveJob';
@@ -8,6 +9,9 @@ import { activeJobPhases, isRunningPhase, phaseStepIndex, progressPercent } from
 import { ActivityFeed } from './ActivityFeed';
 import { CounterGrid } from './CounterGrid';
 import { HeartbeatPanel } from './HeartbeatPanel';
+
+/** The kit's small breakpoint, from which the steps stand in a row. */
+const smallBreakpoint = '48em';
 
 /** Visits done of the total: the heartbeat's when there is one, else the counters'. */
 export function visitProgress(live: LiveJobState): { done: number; total: number } {
@@ -19,6 +23,7 @@ function ProgressCard({ live }: { live: LiveJobState }) {
   const running = isRunningPhase(live.phase);
   const active = phaseStepIndex(live.phase);
   const { done, total } = visitProgress(live);
+  const wide = useMediaQuery(`(min-width: ${smallBreakpoint})`, true, { getInitialValueInEffect: false });
   return (
     <Card withBorder radius="md" padding="md">
       <Stepper
@@ -27,9 +32,10 @@ function ProgressCard({ live }: { live: LiveJobState }) {
         size="xs"
         wrap={false}
         allowNextStepsSelect={false}
-        // On a phone the five labels do not fit in a row: they stay for screen readers, the badge names the phase.
+        // On a phone the five labels do not fit in a row: the steps stand in a column, each labelled.
         // Wider, the labels wrap between words and the separators give up space, so the row stays in the card.
-        classNames={{ stepBody: 'max-sm:sr-only sm:ms-1.5', separator: 'mx-1 min-w-3' }}
+        orientation={wide ? 'horizontal' : 'vertical'}
+        classNames={wide ? { stepBody: 'ms-1.5', separator: 'mx-1 min-w-3' } : undefined}
         data-testid="logistics-stepper"
       >
         {activeJobPhases.map((phase, index) => (

@@ -123,7 +123,7 @@ export function StartingPointPicker({ point, radiusM, onChange, onReadable, loca
           {t('logistics.locateFailed')}
         </Text>
       ) : null}
-      <Group gap="sm" wrap="nowrap" grow>
+      <Group gap="sm" wrap="nowrap" align="flex-start" grow>
         <CoordinateField
           label={t('logistics.latitude')}
           value={point.lat}

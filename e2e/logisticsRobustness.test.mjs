@@ -1,5 +1,7 @@
-// The Logistics home against a service whose list turns bad while the user types: the form and
-// what was typed stay, the page is never blank, and only the card of the bad record is lost.
+/* global getComputedStyle */
+// Logistics where it used to break: a list that turns bad while the user types (the form and what
+// was typed stay, the page is never blank, only the bad record's card is lost), a job address that
+// does not decode, and the job's steps on a phone in the longest languages.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useHarness, waitFor } from './lib/harness.mjs';
@@ -75,4 +77,43 @@ test('a polled record with its latitude as text keeps the launch form and the ty
   await page.locator('[data-testid="logistics-job-card"][data-job-id="job_done"]').waitFor();
   assert.equal(await page.getByTestId('logistics-launch').count(), 1);
   await context.close();
+});
+
+test('an address whose job id does not decode opens the app, which says the job is not found', async () => {
+  const { context, page } = await h.newPage();
+  await page.goto(`${h.appOrigin}/logistics`);
+  await h.submitLogin(page, 'ben');
+  await page.getByTestId('logistics-launch').waitFor();
+  await page.goto(`${h.appOrigin}/logistics/jobs/%ZZ`);
+  await page.getByTestId('logistics-not-found').waitFor();
+  await context.close();
+});
+
+test('on a phone the job page labels its steps, whole, in Portuguese, Japanese and Korean', async () => {
+  for (const locale of ['pt-BR', 'ja-JP', 'ko-KR']) {
+    const { context, page } = await h.newPage({ viewport: { width: 390, height: 844 }, locale });
+    await page.goto(`${h.appOrigin}/logistics?q=drill&lat=-34.58&lng=-58.42`);
+    await h.submitLogin(page, 'ben');
+    await page.getByTestId('logistics-launch').click();
+    await page.getByTestId('logistics-detail').waitFor();
+    const steps = await page.getByTestId('logistics-stepper').evaluate((el) => {
+      const card = el.closest('.mantine-Card-root').getBoundingClientRect();
+      return [...el.querySelectorAll('.mantine-Stepper-stepLabel')].map((label) => {
+        const box = label.getBoundingClientRect();
+        const style = getComputedStyle(label.closest('.mantine-Stepper-stepBody'));
+        return {
+          text: label.textContent,
+          shown: box.width > 1 && box.height > 1 && style.position !== 'absolute',
+          cut: label.scrollWidth > label.clientWidth + 1,
+          inside: box.left >= card.left && box.right <= card.right,
+        };
+      });
+    });
+    assert.equal(steps.length, 5, locale);
+    for (const step of steps) assert.deepEqual({ shown: step.shown, cut: step.cut, inside: step.inside }, { shown: true, cut: false, inside: true }, `${locale} "${step.text}"`);
+    // Played to its end, so the next launch is not held by the limit on running jobs.
+    const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
+    for (let i = 0; i < 8; i++) await fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeURIComponent(id)}/advance`, { method: 'POST' });
+    await context.close();
+  }
 });
