@@ -70,18 +70,20 @@ const channelMaxPayload = 4096;
 const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
 
 function serveStatic(req, res, pathname, distDir) {
-  let rel;
+  // A path that does not decode names no file; without an extension it is a client route the app
+  // reads itself ("/logistics/jobs/%ZZ").
+  let rel = null;
   try {
     rel = decodeURIComponent(pathname);
   } catch {
-    return sendText(res, 400, 'bad path');
+    if (path.extname(pathname)) return sendText(res, 400, 'bad path');
   }
-  const file = path.resolve(distDir, '.' + rel);
-  if (!isInside(distDir, file)) return sendText(res, 404, 'not found');
+  const file = rel === null ? null : path.resolve(distDir, '.' + rel);
+  if (file !== null && !isInside(distDir, file)) return sendText(res, 404, 'not found');
   let target = file;
-  if (!fs.existsSync(target) || fs.statSync(target).isDirectory()) {
+  if (target === null || !fs.existsSync(target) || fs.statSync(target).isDirectory()) {
     // Files with an extension are real assets; anything else is a client route.
-    if (path.extname(rel)) return sendText(res, 404, 'not found');
+    if (rel !== null && path.extname(rel)) return sendText(res, 404, 'not found');
     target = path.join(distDir, 'index.html');
     if (!fs.existsSync(target)) return sendText(res, 503, 'The app is not built yet: run `npm run build`.');
   }

@@ -11,6 +11,7 @@ export const enLogisticsPages = {
   locateFailed: 'We could not get your location. Move the pin by hand.',
   latitude: 'Latitude',
   longitude: 'Longitude',
+  coordinateInvalid: 'Enter a number from {{from}} to {{to}}',
   radius: 'Radius',
   notify: 'Email me when it is ready',
   notifyHint: 'We send a summary with a link to the results. No attachments.',

@@ -244,6 +244,7 @@ export const es: UiCatalogue = {
       locateFailed: 'No pudimos obtener tu ubicación. Mueve el pin a mano.',
       latitude: 'Latitud',
       longitude: 'Longitud',
+      coordinateInvalid: 'Escribe un número entre {{from}} y {{to}}',
       radius: 'Radio',
       notify: 'Avísame por correo cuando esté lista',
       notifyHint: 'Te enviamos un resumen con un enlace a los resultados. Sin archivos adjuntos.',

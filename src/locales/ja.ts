@@ -244,6 +244,7 @@ export const ja: UiCatalogue = {
       locateFailed: '現在地を取得できませんでした。ピンを手動で動かしてください。',
       latitude: '緯度',
       longitude: '経度',
+      coordinateInvalid: '{{from}}〜{{to}}の数値を入力してください',
       radius: '半径',
       notify: '完了したらメールで知らせる',
       notifyHint: '結果へのリンク付きの概要をお送りします。添付ファイルはありません。',

@@ -244,6 +244,7 @@ export const ko: UiCatalogue = {
       locateFailed: '위치를 가져오지 못했어요. 핀을 직접 옮겨 주세요.',
       latitude: '위도',
       longitude: '경도',
+      coordinateInvalid: '{{from}}~{{to}} 사이의 숫자를 입력하세요',
       radius: '반경',
       notify: '준비되면 이메일로 알려 주세요',
       notifyHint: '결과 링크가 담긴 요약을 보내 드려요. 첨부 파일은 없어요.',

@@ -244,6 +244,7 @@ export const pt: UiCatalogue = {
       locateFailed: 'Não conseguimos obter sua localização. Mova o pino manualmente.',
       latitude: 'Latitude',
       longitude: 'Longitude',
+      coordinateInvalid: 'Digite um número de {{from}} a {{to}}',
       radius: 'Raio',
       notify: 'Avise-me por e-mail quando estiver pronta',
       notifyHint: 'Enviamos um resumo com um link para os resultados. Sem anexos.',

@@ -52,6 +52,20 @@ async function expectAlive() {
   expect((await fetch(`${standin.idpOrigin}/nothing`)).status).toBe(404);
 }
 
+describe('the app files', () => {
+  it.each([
+    ['/logistics/jobs/%ZZ', 200, '<title>app</title>'],
+    ['/jobs/a%252Fb', 200, '<title>app</title>'],
+    ['/inside.txt', 200, 'inside'],
+    ['/assets/%ZZ.js', 400, 'bad path'],
+    ['/nothing.txt', 404, 'not found'],
+  ])('%s gives %i', async (pathname, status, body) => {
+    const res = await fetch(`${standin.appOrigin}${pathname}`);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(body);
+  });
+});
+
 describe('bad requests', () => {
   it.each([
     ['a "//" path', 'app', 'GET // HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 200/],

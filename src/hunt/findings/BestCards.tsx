@@ -16,7 +16,7 @@ export function BestCards({ cheapest, nearest }: { cheapest: Finding | null; nea
     <SimpleGrid cols={2} spacing="xs">
       {cheapest && (
         <BestCard testId="best-cheapest" palette="teal" icon={<IconCoin size={14} />} title={t('cheapest')} shop={cheapest.business_name}>
-          {formatMoney(cheapest.price, cheapest.currency, language) ?? cheapest.price_raw ?? ''}
+          <bdi>{formatMoney(cheapest.price, cheapest.currency, language) ?? cheapest.price_raw ?? ''}</bdi>
         </BestCard>
       )}
       {nearest && (
@@ -51,7 +51,7 @@ function BestCard({ testId, palette, icon, title, shop, children }: BestCardProp
         {children}
       </Text>
       <Text size="xs" c="dimmed" truncate="end">
-        {shop}
+        <bdi>{shop}</bdi>
       </Text>
     </Card>
   );

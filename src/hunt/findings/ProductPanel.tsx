@@ -44,15 +44,15 @@ export function ProductPanel() {
             <FindingPicture finding={finding} size={80} />
             <Stack gap={2} style={{ flex: 1, minWidth: 0 }}>
               <Text fw={700} lineClamp={2}>
-                {finding.name}
+                <bdi>{finding.name}</bdi>
               </Text>
               {finding.brand && (
                 <Text size="xs" c="dimmed" truncate="end">
-                  {finding.brand}
+                  <bdi>{finding.brand}</bdi>
                 </Text>
               )}
               <Text size="xl" fw={700} c="houndOrange.7">
-                {findingPriceText(finding, language)}
+                <bdi>{findingPriceText(finding, language)}</bdi>
               </Text>
             </Stack>
             <ActionIcon variant="subtle" color="gray" aria-label={t('close')} onClick={closeFinding} data-testid="product-close">
@@ -61,11 +61,11 @@ export function ProductPanel() {
           </Group>
           <Box bg="houndSteel.0" p="sm" style={{ borderRadius: 'var(--mantine-radius-md)' }}>
             <Text fw={700} size="sm" truncate="end">
-              {finding.business_name}
+              <bdi>{finding.business_name}</bdi>
             </Text>
             {finding.business_address && (
               <Text size="xs" c="dimmed">
-                {finding.business_address}
+                <bdi>{finding.business_address}</bdi>
               </Text>
             )}
             <Group gap={6} mt={6}>

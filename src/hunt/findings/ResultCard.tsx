@@ -65,10 +65,10 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
           <FindingPicture finding={f} size={56} />
           <Stack gap={2} style={{ flex: 1, minWidth: 0 }}>
             <Text fw={700} size="sm" truncate="end">
-              {f.name}
+              <bdi>{f.name}</bdi>
             </Text>
             <Text size="sm" c="dimmed" truncate="end">
-              {f.business_name}
+              <bdi>{f.business_name}</bdi>
             </Text>
             <Group gap={6} style={{ rowGap: 2 }}>
               <Badge variant="light" color="houndSteel" size="sm" tt="none" style={{ flexShrink: 0 }}>
@@ -95,7 +95,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
           {/* At most 40% of the row, so a price in words never crushes the name; it wraps, then is cut. */}
           <Stack gap={4} align="flex-end" style={{ flexShrink: 0, maxWidth: '40%', minWidth: 0 }}>
             <Text fw={700} ta="right" lineClamp={2} title={priceText} style={{ overflowWrap: 'anywhere' }}>
-              {priceText}
+              <bdi>{priceText}</bdi>
             </Text>
             {f.verified_at && (
               <Badge color="teal" size="xs">
@@ -111,7 +111,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
               <Group gap={4} justify="flex-end" style={{ rowGap: 2 }}>
                 {measure !== '' && (
                   <Badge color="houndOrange" variant="light" size="xs" tt="none">
-                    {measure}
+                    <bdi>{measure}</bdi>
                   </Badge>
                 )}
                 {perUnit && (
@@ -134,10 +134,11 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
                 <UnstyledButton key={other.id} onClick={(event) => openOther(event, other)} data-testid="also-found" w="100%">
                   <Group justify="space-between" wrap="nowrap" gap="xs">
                     <Text size="xs" truncate="end" style={{ minWidth: 0 }}>
-                      {other.business_name}
+                      <bdi>{other.business_name}</bdi>
                     </Text>
                     <Text size="xs" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
-                      {`${findingPriceText(other, language)} · ${t('distance', { m: distanceMetres(other) })}`}
+                      <bdi>{findingPriceText(other, language)}</bdi>
+                      {` · ${t('distance', { m: distanceMetres(other) })}`}
                     </Text>
                   </Group>
                 </UnstyledButton>

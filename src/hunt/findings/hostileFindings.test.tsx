@@ -8,6 +8,8 @@ import { FindingsList } from './FindingsList';
 import { ProductPanel } from './ProductPanel';
 import { preloadResultViews } from './resultViews';
 import { renderFindingsView, resetSearchStore } from './testRender';
+import { expectIsolated, rlo } from '../../test/isolation';
+import { makeFinding } from './testFindings';
 
 const hostileAnswer = [
   null,
@@ -54,5 +56,33 @@ describe('a findings answer with wrong-typed fields', () => {
     expect(screen.getByTestId('product-panel')).toBeInTheDocument();
     expect(document.body).toHaveTextContent('Yogur');
     expect(document.body).not.toHaveTextContent('[object Object]');
+  });
+});
+
+describe('outside texts with a direction override', () => {
+  it('each sit in their own isolated element on the card, the best cards and the product panel', () => {
+    const f = makeFinding({
+      id: 'f1',
+      cluster_key: 'k',
+      name: `Leche${rlo} entera`,
+      brand: `Acme${rlo}`,
+      price: null,
+      price_raw: `${rlo}$2.50`,
+      business_name: `Super${rlo}`,
+      business_address: `Calle${rlo} 1`,
+      magnitude_value: 1,
+      magnitude_unit: `L${rlo}`,
+    });
+    const other = makeFinding({ id: 'f2', cluster_key: 'k', price: null, price_raw: `9${rlo}`, business_name: `Kiosco${rlo}`, distance_m: 80 });
+    resetSearchStore({ focusedFinding: f });
+    renderFindingsView(
+      <>
+        <FindingsList source={{ findings: [f, other], searching: false, finished: true, resetKey: 's1', sort: 'composite', onSort: () => {} }} />
+        <ProductPanel />
+      </>,
+    );
+    expectIsolated(f.name, f.brand!, f.price_raw!, f.business_name, f.business_address!, `1 L${rlo}`, other.business_name, other.price_raw!);
+    // The also-found line's distance stays outside the shop's price.
+    expect(screen.getByText(other.price_raw!, { normalizer: (s) => s }).parentElement).toHaveTextContent(`9${rlo} · 80 m away`);
   });
 });

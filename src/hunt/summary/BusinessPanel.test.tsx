@@ -8,6 +8,7 @@ import { BusinessPanel } from './BusinessPanel';
 import { testHuntRuntime } from '../store/huntTestKit';
 import { createMapTestI18n, renderWithTexts as renderWithI18n } from './renderForTest';
 import { makeDog } from './testDogs';
+import { expectIsolated, rlo } from '../../test/isolation';
 
 const initial = useSearchStore.getState();
 let showBusinessRoute: ReturnType<typeof vi.fn<(dog: Dog) => void>>;
@@ -18,6 +19,14 @@ beforeEach(() => {
 const renderWithTexts = (ui: ReactElement) => renderWithI18n(ui, createMapTestI18n(), testHuntRuntime({ showBusinessRoute }));
 
 describe('shop panel', () => {
+  it("keeps a direction override in the shop's name, address and findings inside each", () => {
+    const shop = makeDog(4, { businessName: `Tienda${rlo}`, address: `Calle${rlo} 1` });
+    const mine = makeFinding({ business_id: 'b4', name: `Leche${rlo}`, price: null, price_raw: `${rlo}2,50` });
+    useSearchStore.setState({ dogs: new Map([[4, shop]]), findings: [mine], focusedBusiness: shop });
+    renderWithTexts(<BusinessPanel />);
+    expectIsolated(`Tienda${rlo}`, `Calle${rlo} 1`, `Leche${rlo}`, `${rlo}2,50`);
+  });
+
   it('shows nothing without a focused shop', () => {
     renderWithTexts(<BusinessPanel />);
     expect(screen.queryByTestId('business-panel')).toBeNull();

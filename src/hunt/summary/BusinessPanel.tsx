@@ -46,8 +46,14 @@ export function BusinessPanel() {
         <Stack gap="sm">
           <Group justify="space-between" align="flex-start" wrap="nowrap">
             <Box style={{ minWidth: 0 }}>
-              <Text fw={700}>{shopLabel(shop)}</Text>
-              {shop.address ? <Text size="sm">{shop.address}</Text> : null}
+              <Text fw={700}>
+                <bdi>{shopLabel(shop)}</bdi>
+              </Text>
+              {shop.address ? (
+                <Text size="sm">
+                  <bdi>{shop.address}</bdi>
+                </Text>
+              ) : null}
             </Box>
             <ActionIcon variant="subtle" radius="xl" color="gray" aria-label={t('close')} onClick={() => closeBusiness()} data-testid="business-close">
               <IconX size={18} aria-hidden />
@@ -85,10 +91,10 @@ export function BusinessPanel() {
                   <Paper key={f.id} withBorder p="xs" radius="sm" style={{ cursor: 'pointer' }} onClick={() => openFinding(f)} data-testid="business-finding">
                     <Group justify="space-between" wrap="nowrap" gap="xs">
                       <Text size="sm" truncate="end" style={{ minWidth: 0, flex: 1 }}>
-                        {f.name}
+                        <bdi>{f.name}</bdi>
                       </Text>
                       <Text size="sm" fw={700} c="houndOrange" style={{ flexShrink: 0 }}>
-                        {findingPriceText(f, language)}
+                        <bdi>{findingPriceText(f, language)}</bdi>
                       </Text>
                     </Group>
                   </Paper>

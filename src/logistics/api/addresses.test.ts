@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLaunchUrl, isLogisticsHost, jobDetailPath, logisticsBaseUrl, logisticsHomePath, mapSearchHomeUrl } from './addresses';
+import { buildLaunchUrl, isLogisticsHost, jobDetailPath, jobIdOfPath, logisticsBaseUrl, logisticsHomePath, mapSearchHomeUrl } from './addresses';
 
 const page = (href: string) => {
   const { protocol, hostname, port } = new URL(href);
@@ -29,6 +29,19 @@ describe('hosts and the way back to the map search', () => {
     // The URL parser would walk up on these, so no address carries them.
     for (const id of ['', '.', '..']) expect(jobDetailPath(id, false)).toBeNull();
     expect(jobDetailPath('...', false)).toBe('/logistics/jobs/...');
+  });
+});
+
+describe('the job id of a job page', () => {
+  it.each(['j7', 'a%2Fb', 'a/b', '%ZZ', 'a b?c#d', '日本', '...'])('%j comes back from its own address on either host', (id) => {
+    expect(jobIdOfPath(jobDetailPath(id, false)!)).toBe(id);
+    expect(jobIdOfPath(jobDetailPath(id, true)!)).toBe(id);
+  });
+
+  it('reads a typed address once: an escape that does not decode stands, a trailing slash does not count', () => {
+    expect(jobIdOfPath('/logistics/jobs/%ZZ')).toBe('%ZZ');
+    expect(jobIdOfPath('/jobs/j7/')).toBe('j7');
+    expect(jobIdOfPath('/')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { notifications } from '@mantine/notifications';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../shared/auth/useAuth';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { jobDetailPath, mapSearchHomeUrl, onLogisticsHost } from '../api/addresses';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { useLogisticsConfig } from '../api/useLogisticsConfig';
@@ -50,8 +51,13 @@ export function LogisticsHomePage() {
       {state === 'disabled' || state === 'signin' ? <AccessNotice kind={state} /> : null}
       {state === 'available' && config ? (
         <>
-          <LaunchForm config={config} onLaunched={onLaunched} />
-          <JobList list={list} />
+          {/* Each region fails alone: a list or poll that cannot draw leaves the form and what was typed in it. */}
+          <ViewBoundary>
+            <LaunchForm config={config} onLaunched={onLaunched} />
+          </ViewBoundary>
+          <ViewBoundary resetKeys={[list.page]}>
+            <JobList list={list} />
+          </ViewBoundary>
           <Text size="xs" c="dimmed" ta="center">
             {t('logistics.retentionNote', { days: config.retention_days })}
           </Text>

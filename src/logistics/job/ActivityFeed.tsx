@@ -2,7 +2,9 @@
 // as text only.
 import { Card, Group, ScrollArea, Stack, Text, ThemeIcon, Title } from '@mantine/core';
 import { IconAlertTriangle, IconCheck, IconDog, IconMapSearch, IconSearchOff } from '@tabler/icons-react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { IsolatedMessage } from '../../shared/widgets/IsolatedMessage';
 import { currentLanguageOf } from '../../app/language/languages';
 import type { ActivityKind } from '../model/jobFrames';
 import type { ActivityItem } from '../model/liveJob';
@@ -17,11 +19,13 @@ export const activityKindStyles = {
   tile: { Icon: IconMapSearch, color: 'indigo' },
 } as const satisfies Record<ActivityKind, unknown>;
 
-export function useActivityText(product: string): (item: ActivityItem) => string {
+/** An item's line, the shop and the product in it each isolated. */
+export function useActivityText(product: string): (item: ActivityItem) => ReactNode {
   const { t } = useTranslation();
   return (item) => {
     const message = activityMessage(item, product);
-    return t(message.key, message.params);
+    const outside = { business: String(message.params?.business ?? ''), product };
+    return <IsolatedMessage render={(standIns) => t(message.key, { ...message.params, ...standIns })} outside={outside} />;
   };
 }
 
@@ -53,7 +57,7 @@ export function ActivityFeed({ items, product }: { items: readonly ActivityItem[
                     {item.business && item.domain ? (
                       <Text span size="xs" c="dimmed">
                         {' · '}
-                        {item.domain}
+                        <bdi>{item.domain}</bdi>
                       </Text>
                     ) : null}
                   </Text>

@@ -31,7 +31,7 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
     <Card withBorder radius="md" padding="md">
       <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
         <Title order={2} size="h3" className="min-w-0 break-words">
-          {job.product}
+          <bdi>{job.product}</bdi>
         </Title>
         <Badge variant="light" color={phaseColor(phase)} className="shrink-0" data-testid="logistics-detail-phase">
           {t(`logistics.phase_${phase}`)}
@@ -40,7 +40,7 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
       <Group gap={6} wrap="nowrap" mt={6} c="houndSteel.7">
         <IconMapPin size={16} aria-hidden className="shrink-0" />
         <Text size="sm" truncate="end" className="min-w-0" data-testid="logistics-detail-place">
-          {headerPlaceText(job)} · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
+          <bdi>{headerPlaceText(job)}</bdi> · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
         </Text>
       </Group>
       <Text size="xs" c="dimmed" mt={4} data-testid="logistics-detail-timing">

@@ -3,14 +3,15 @@
 import { Alert, Center, Divider, Loader, Stack } from '@mantine/core';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useParams } from 'react-router';
+import { useLocation, useParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { Finding } from '../../hunt/api/types';
 import { FindingsList } from '../../hunt/findings/FindingsList';
 import { FindingsScopeProvider, type FindingsScope } from '../../hunt/findings/findingsScope';
 import { ProductPanel } from '../../hunt/findings/ProductPanel';
 import { useAuth } from '../../shared/auth/useAuth';
-import { logisticsHomePath, onLogisticsHost } from '../api/addresses';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
+import { jobIdOfPath, logisticsHomePath, onLogisticsHost } from '../api/addresses';
 import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
 import { isRunningPhase } from '../model/phases';
@@ -22,7 +23,8 @@ import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
 
 export function JobDetailPage() {
   const { t } = useTranslation();
-  const id = useParams().id ?? null;
+  const { pathname } = useLocation();
+  const id = useParams().id === undefined ? null : jobIdOfPath(pathname);
   const auth = useAuth();
   // Without a sign-in context the page waits as if the sign-in were settling.
   const settled = auth ? !auth.isLoading : false;
@@ -98,13 +100,20 @@ export function JobDetailPage() {
           </Alert>
         ) : null}
         {ours && store.job && store.live ? (
+          // Each region fails alone, and tries again when what it shows changes.
           <Stack gap="md" data-testid="logistics-detail">
-            <JobDetailHeader job={store.job} phase={phase} onCancel={() => void store.cancel()} />
-            <LogisticsOutcomeNote phase={phase} job={store.job} />
+            <ViewBoundary resetKeys={[store.job, phase]}>
+              <JobDetailHeader job={store.job} phase={phase} onCancel={() => void store.cancel()} />
+            </ViewBoundary>
+            <ViewBoundary resetKeys={[store.job, phase]}>
+              <LogisticsOutcomeNote phase={phase} job={store.job} />
+            </ViewBoundary>
             <LiveProgressPanel live={store.live} product={store.job.product} />
             <Divider />
             {store.resultsFailed ? <FindingsLoadFailed retrying={store.resultsLoading} onRetry={store.retryResults} /> : null}
-            <FindingsList />
+            <ViewBoundary resetKeys={[store.findings, store.resultsLoaded]}>
+              <FindingsList />
+            </ViewBoundary>
           </Stack>
         ) : null}
         <ProductPanel />

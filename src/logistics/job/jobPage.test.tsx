@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Finding, LiveEvent } from '../../hunt/api/types';
@@ -7,6 +8,8 @@ import type { LogisticsJob } from '../api/logisticsTypes';
 import { frame, testJob } from '../model/testJobs';
 import { authAs } from '../../shared/auth/testing';
 import { renderView } from '../../test/renderView';
+import { expectIsolated, rlo } from '../../test/isolation';
+import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
 import { JobDetailHeader } from './JobDetailHeader';
 import { JobDetailPage } from './JobDetailPage';
 
@@ -17,7 +20,26 @@ const service = vi.hoisted(() => ({
   /** What the results reload answers; an error is thrown as the request's failure. */
   results: [] as Finding[] | Error,
   emit: null as ((event: LiveEvent) => void) | null,
+  /** Regions made to throw while drawing. */
+  broken: new Set<string>(),
 }));
+
+const breakable = vi.hoisted(
+  () =>
+    <P extends object>(name: string, Real: (props: P) => ReactNode) =>
+      function Breakable(props: P) {
+        if (service.broken.has(name)) throw new Error(`cannot draw ${name}`);
+        return <Real {...props} />;
+      },
+);
+vi.mock('./CounterGrid', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./CounterGrid')>();
+  return { ...real, CounterGrid: breakable('counters', real.CounterGrid) };
+});
+vi.mock('./JobDetailHeader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./JobDetailHeader')>();
+  return { ...real, JobDetailHeader: breakable('header', real.JobDetailHeader) };
+});
 
 vi.mock('../store/jobStore', async () => {
   const { createLogisticsStore } = await import('../store/logisticsStore');
@@ -59,6 +81,7 @@ const ago = (s: number) => new Date(Date.now() - s * 1000).toISOString();
 
 beforeEach(() => {
   sessionStorage.clear();
+  service.broken.clear();
   service.results = [];
   service.fetchJob = async (id) => testJob({ id });
   service.cancelJob = async (id) => testJob({ id });
@@ -166,6 +189,18 @@ describe('job page', () => {
     expect(screen.queryByTestId('logistics-results-failed')).toBeNull();
   });
 
+  it('keeps a direction override in the product, the address, a shop or its domain inside each', async () => {
+    const product = `Taladro${rlo}`;
+    service.fetchJob = async (id) => testJob({ id, product, address: `Calle${rlo} 1` });
+    page('/logistics/jobs/j1');
+    await screen.findByTestId('logistics-detail');
+    await emit('activity', { kind: 'visiting', business: `Tienda${rlo}`, domain: `tienda${rlo}.example` });
+    renderView(<LogisticsOutcomeNote phase="failed" job={testJob({ product, error: 'not_a_product' })} />);
+    expectIsolated(product, `Calle${rlo} 1`, `Tienda${rlo}`, `tienda${rlo}.example`);
+    expect(screen.getAllByText(product, { normalizer: (s) => s })).toHaveLength(3);
+    expect(screen.getByTestId('logistics-detail-place')).toHaveTextContent(`Calle${rlo} 1 · 20 km radius`);
+  });
+
   it('a phase it does not know: gray, treated as running', async () => {
     service.fetchJob = async (id) => testJob({ id, phase: 'thinking' });
     page('/logistics/jobs/j1');
@@ -173,6 +208,36 @@ describe('job page', () => {
     expect(screen.getByTestId('logistics-detail-phase').getAttribute('style')).toContain('--badge-bg: var(--mantine-color-gray-light)');
     expect(screen.getByTestId('logistics-cancel')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the counters', 'counters', ['logistics-detail-phase', 'logistics-stepper', 'logistics-heartbeat', 'logistics-feed', 'result-card'], 'logistics-counters'],
+    ['the header', 'header', ['logistics-stepper', 'logistics-counters', 'logistics-heartbeat', 'logistics-feed', 'result-card'], 'logistics-detail-phase'],
+  ])('%s failing to draw take nothing else with them', async (_case, region, kept, gone) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    service.broken.add(region);
+    service.results = [{ id: 'f1', business_id: 'b1', name: 'Drill X', price: 10, currency: 'USD', tier: 'strong', match_conf: 0.9 } as Finding];
+    page('/logistics/jobs/j1');
+    await screen.findByTestId('logistics-detail');
+    await emit('heartbeat', { active_hounds: 2, done: 3, total: 4, visits_per_min: 1, eta_s: 60 });
+    await emit('activity', { kind: 'found', business: 'Shop', products: 4 });
+    await screen.findByTestId('result-card');
+    for (const id of kept) expect(screen.getByTestId(id)).toBeInTheDocument();
+    expect(screen.queryByTestId(gone)).toBeNull();
+    expect(within(screen.getByTestId('logistics-detail')).getAllByTestId('view-retry')).toHaveLength(1);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it.each([
+    ['/logistics/jobs/a%252Fb', 'a%2Fb'],
+    ['/logistics/jobs/a%2Fb', 'a/b'],
+    ['/logistics/jobs/%ZZ', '%ZZ'],
+  ])('%s asks the service for the job %j', async (path, asked) => {
+    const fetchJob = vi.fn(async (id: string) => testJob({ id }));
+    service.fetchJob = fetchJob;
+    page(path);
+    await screen.findByTestId('logistics-detail');
+    expect(fetchJob).toHaveBeenCalledWith(asked);
   });
 
   it('a job that cannot be loaded shows the not-found alert and nothing of a job', async () => {

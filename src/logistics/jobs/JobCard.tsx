@@ -57,14 +57,14 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
       <Stack gap={6}>
         <Group justify="space-between" align="flex-start" wrap="nowrap" gap="xs">
           <Text fw={700} lineClamp={2} className="min-w-0 break-words">
-            {job.product}
+            <bdi>{job.product}</bdi>
           </Text>
           <JobPhaseBadge job={job} />
         </Group>
         <Group gap={6} wrap="nowrap" c="houndSteel.7">
           <IconMapPin size={14} aria-hidden className="shrink-0" />
           <Text size="xs" truncate="end" className="min-w-0">
-            {jobPlaceLabel(job)} · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
+            <bdi>{jobPlaceLabel(job)}</bdi> · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
           </Text>
         </Group>
         <Group gap={6} wrap="nowrap" c="houndSteel.7">

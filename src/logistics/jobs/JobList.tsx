@@ -4,6 +4,7 @@ import { IconTruckDelivery } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '../../shared/widgets/EmptyState';
 import { SkeletonList } from '../../shared/widgets/SkeletonList';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { JobCard } from './JobCard';
 import { pageCount, type JobListState } from './useJobList';
@@ -34,8 +35,11 @@ export function JobList({ list, confirm = platformConfirm }: JobListProps) {
       ) : null}
       {page.items.length > 0 ? (
         <SimpleGrid cols={{ base: 1, sm: 2 }} spacing="sm">
+          {/* A record that cannot draw takes only its own card; the next answer for it tries again. */}
           {page.items.map((job) => (
-            <JobCard key={job.id} job={job} onCancel={onCancel} />
+            <ViewBoundary key={job.id} resetKeys={[job]}>
+              <JobCard job={job} onCancel={onCancel} />
+            </ViewBoundary>
           ))}
         </SimpleGrid>
       ) : null}

@@ -9,6 +9,7 @@ import { JobCard, jobPlaceLabel } from './JobCard';
 import { JobList } from './JobList';
 import { jobListPollMs, pageCount, useJobList, type JobListService, type JobListState } from './useJobList';
 import { deferred } from '../../test/deferred';
+import { expectIsolated, rlo } from '../../test/isolation';
 
 const pageOf = (items: LogisticsJob[], fields: Partial<JobPage> = {}): JobPage => ({ items, page: 1, page_size: 12, total: items.length, ...fields });
 const queued = testJob({ id: 'q', phase: 'queued', queue_position: 0 });
@@ -189,6 +190,12 @@ describe('job card', () => {
     expect(card.querySelector('img[src=x], b')).toBeNull();
     expect(card).toHaveTextContent('<img src=x onerror=alert(1)>');
     expect(card).toHaveTextContent('<b>Calle</b> 1 · 20 km radius');
+  });
+
+  it('keeps a direction override in the product or the address inside it, off the radius text', () => {
+    const card = renderCard(testJob({ product: `Taladro${rlo}`, address: ` Calle${rlo} 1 ` }));
+    expectIsolated(`Taladro${rlo}`, `Calle${rlo} 1`);
+    expect(card).toHaveTextContent(`Calle${rlo} 1 · 20 km radius`);
   });
 
   it.each([

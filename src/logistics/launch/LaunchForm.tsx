@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { productMaxLength } from '../../hunt/api/types';
 import { formatKm } from '../../hunt/geo/geometry';
 import type { LocateResult } from '../../hunt/geo/locate';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { LogisticsConfig, LogisticsJob } from '../api/logisticsTypes';
 import { radiusStepM } from './launchBounds';
 import { EstimateLine, LaunchFailureAlert, QuotaLine } from './LaunchLines';
@@ -36,7 +37,16 @@ export function LaunchForm({ config, onLaunched, seams }: LaunchFormProps) {
           onChange={(event) => form.setProduct(event.currentTarget.value)}
           data-testid="logistics-product"
         />
-        <StartingPointPicker point={form.point} radiusM={form.radiusM} onChange={form.setPoint} locate={seams?.locate} />
+        {/* The form's state lives above these lines, so one that cannot draw keeps what was typed. */}
+        <ViewBoundary>
+          <StartingPointPicker
+            point={form.point}
+            radiusM={form.radiusM}
+            onChange={form.setPoint}
+            onReadable={form.setCoordinatesReadable}
+            locate={seams?.locate}
+          />
+        </ViewBoundary>
         <Stack gap={4}>
           <Group justify="space-between" wrap="nowrap">
             <Text fw={600} size="sm" id="logistics-radius-title">
@@ -74,9 +84,17 @@ export function LaunchForm({ config, onLaunched, seams }: LaunchFormProps) {
           color="houndOrange"
           data-testid="logistics-notify"
         />
-        <EstimateLine estimate={form.estimate} />
-        {form.failure ? <LaunchFailureAlert failure={form.failure} query={form.product.trim()} /> : null}
-        <QuotaLine config={config} />
+        <ViewBoundary resetKeys={[form.estimate]}>
+          <EstimateLine estimate={form.estimate} />
+        </ViewBoundary>
+        {form.failure ? (
+          <ViewBoundary>
+            <LaunchFailureAlert failure={form.failure} query={form.product.trim()} />
+          </ViewBoundary>
+        ) : null}
+        <ViewBoundary resetKeys={[config]}>
+          <QuotaLine config={config} />
+        </ViewBoundary>
         <Button
           color="houndOrange"
           size="md"

@@ -1,12 +1,13 @@
 // Where the job starts: the mini-map with its pin, the locate button, and the two coordinates.
-import { Button, Group, NumberInput, Stack, Text } from '@mantine/core';
+import { Button, Group, Stack, Text, TextInput } from '@mantine/core';
 import { IconCurrentLocation } from '@tabler/icons-react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { bestLocate, type LocateResult } from '../../hunt/geo/locate';
 import { lazyView } from '../../shared/lazyView';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { LaunchPoint } from '../api/addresses';
+import { coordinateText, readCoordinateText } from './coordinateText';
 
 const LaunchMiniMap = lazyView(() => import('./LaunchMiniMap').then((m) => m.LaunchMiniMap));
 
@@ -25,42 +26,48 @@ export function useLocateMe(onFound: (point: LaunchPoint) => void, locate: () =>
   return { busy, failed, locate: run };
 }
 
-/** What a coordinate field's text gives: a number, 0 when emptied, or nothing (a lone minus sign). */
-export function coordinateOf(value: number | string): number | null {
-  if (value === '') return 0;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-const sixDecimals = (n: number) => Math.round(n * 1e6) / 1e6;
-
 interface CoordinateFieldProps {
   label: string;
   value: number;
   limit: number;
   onValue(value: number): void;
+  /** Whether the text reads as a number; the form does not launch while it does not. */
+  onReadable(readable: boolean): void;
   testId: string;
 }
 
-/** Keeps what is typed (a lone "-" on the way to a negative number) while the point follows each readable value. */
-function CoordinateField({ label, value, limit, onValue, testId }: CoordinateFieldProps) {
-  const [text, setText] = useState<number | string>(sixDecimals(value));
-  const shown = coordinateOf(text);
+/**
+ * Shows what was typed, never a cleaned text: a readable value moves the point, anything else is
+ * ignored and marked, the point staying where it was. A value beyond the bounds is applied as typed
+ * (the point is then invalid) and brought to the bound on leaving the field.
+ */
+function CoordinateField({ label, value, limit, onValue, onReadable, testId }: CoordinateFieldProps) {
+  const { t } = useTranslation();
+  const [text, setText] = useState(() => coordinateText(value));
+  const [seen, setSeen] = useState(value);
   // The point moved elsewhere (pin, map, locate): the field shows it.
-  if (shown === null ? false : sixDecimals(shown) !== sixDecimals(value)) setText(sixDecimals(value));
+  if (value !== seen) {
+    setSeen(value);
+    if (readCoordinateText(text) !== value) setText(coordinateText(value));
+  }
+  const typed = readCoordinateText(text);
+  const readable = typed !== null;
+  useEffect(() => onReadable(readable), [readable, onReadable]);
+  const apply = (next: string) => {
+    setText(next);
+    const n = readCoordinateText(next);
+    if (n !== null) onValue(n);
+  };
   return (
-    <NumberInput
+    <TextInput
       label={label}
       value={text}
-      min={-limit}
-      max={limit}
-      clampBehavior="blur"
-      decimalScale={6}
-      hideControls
-      onChange={(next) => {
-        setText(next);
-        const n = coordinateOf(next);
-        if (n !== null) onValue(n);
+      inputMode="decimal"
+      autoComplete="off"
+      error={typed === null || Math.abs(typed) > limit ? t('logistics.coordinateInvalid', { from: -limit, to: limit }) : undefined}
+      onChange={(event) => apply(event.currentTarget.value)}
+      onBlur={() => {
+        if (typed !== null && Math.abs(typed) > limit) apply(String(Math.sign(typed) * limit));
       }}
       data-testid={testId}
       className="flex-1"
@@ -72,12 +79,19 @@ export interface StartingPointPickerProps {
   point: LaunchPoint;
   radiusM: number;
   onChange(point: LaunchPoint): void;
+  /** Whether both coordinate texts read as numbers. */
+  onReadable(readable: boolean): void;
   locate?: () => Promise<LocateResult>;
 }
 
-export function StartingPointPicker({ point, radiusM, onChange, locate }: StartingPointPickerProps) {
+export function StartingPointPicker({ point, radiusM, onChange, onReadable, locate }: StartingPointPickerProps) {
   const { t } = useTranslation();
   const locator = useLocateMe(onChange, locate);
+  const [unreadable, setUnreadable] = useState({ lat: false, lng: false });
+  const latReadable = useCallback((ok: boolean) => setUnreadable((u) => (u.lat === !ok ? u : { ...u, lat: !ok })), []);
+  const lngReadable = useCallback((ok: boolean) => setUnreadable((u) => (u.lng === !ok ? u : { ...u, lng: !ok })), []);
+  const readable = !unreadable.lat && !unreadable.lng;
+  useEffect(() => onReadable(readable), [readable, onReadable]);
   return (
     <Stack gap="xs">
       <Group justify="space-between" wrap="nowrap" gap="xs">
@@ -109,9 +123,23 @@ export function StartingPointPicker({ point, radiusM, onChange, locate }: Starti
           {t('logistics.locateFailed')}
         </Text>
       ) : null}
-      <Group gap="sm" wrap="nowrap" grow>
-        <CoordinateField label={t('logistics.latitude')} value={point.lat} limit={90} onValue={(lat) => onChange({ ...point, lat })} testId="logistics-lat" />
-        <CoordinateField label={t('logistics.longitude')} value={point.lng} limit={180} onValue={(lng) => onChange({ ...point, lng })} testId="logistics-lng" />
+      <Group gap="sm" wrap="nowrap" align="flex-start" grow>
+        <CoordinateField
+          label={t('logistics.latitude')}
+          value={point.lat}
+          limit={90}
+          onValue={(lat) => onChange({ ...point, lat })}
+          onReadable={latReadable}
+          testId="logistics-lat"
+        />
+        <CoordinateField
+          label={t('logistics.longitude')}
+          value={point.lng}
+          limit={180}
+          onValue={(lng) => onChange({ ...point, lng })}
+          onReadable={lngReadable}
+          testId="logistics-lng"
+        />
       </Group>
     </Stack>
   );

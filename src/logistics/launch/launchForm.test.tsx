@@ -10,7 +10,9 @@ import { areaBounds, radiusBounds } from './launchBounds';
 import { useEstimate } from './useEstimate';
 import { deferred } from '../../test/deferred';
 
-vi.mock('./LaunchMiniMap', () => ({ LaunchMiniMap: () => <div data-testid="logistics-minimap" /> }));
+vi.mock('./LaunchMiniMap', () => ({
+  LaunchMiniMap: ({ point }: { point: LaunchPoint }) => <div data-testid="logistics-minimap" data-point={`${point.lat},${point.lng}`} />,
+}));
 
 const config: LogisticsConfig = { ...disabledLogisticsConfig, enabled: true, daily_limit: 3, used_today: 1 };
 const estimate = (businesses: number, minutes = 10, cap = 0): LaunchEstimate => ({ businesses, estimated_minutes: minutes, capped_at: cap });
@@ -67,11 +69,57 @@ describe('launch form', () => {
     expect(launchButton()).toBeEnabled();
     fireEvent.change(field('logistics-lng'), { target: { value: '-' } });
     expect(field('logistics-lng').value).toBe('-');
-    expect(launchButton()).toBeEnabled();
+    expect(launchButton()).toBeDisabled();
     fireEvent.change(field('logistics-lng'), { target: { value: '' } });
     expect(launchButton()).toBeEnabled();
     await act(async () => fireEvent.click(launchButton()));
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ lat: 90, lng: 0 }));
+  });
+
+  // Filled over the prefilled -34.5: what the point, the field and the launch make of each text.
+  it.each([
+    ['a pasted pair', '-34.6037, -58.3816', true, -34.5, '-34.6037, -58.3816', false],
+    ['a comma as the decimal sign', '-34,6037', false, -34.6037, '-34,6037', true],
+    ['a short comma decimal', '12,5', false, 12.5, '12,5', true],
+    ['letters', 'abc', true, -34.5, 'abc', false],
+    ['a lone minus', '-', true, -34.5, '-', false],
+    ['an emptied field', '', false, 0, '', true],
+    ['a value past the bound', '-95', true, -90, '-90', true],
+  ])('%s: %j', async (_case, typed, marked, lat, shownAfter, launches) => {
+    const estimateRequest = vi.fn(async (_lat: number, _lng: number, _radiusM: number) => estimate(120));
+    const { launch } = renderForm({ seams: { estimate: estimateRequest } });
+    const lat_ = field('logistics-lat');
+    fireEvent.change(lat_, { target: { value: typed } });
+    expect(lat_.value).toBe(typed);
+    expect(lat_.getAttribute('aria-invalid') === 'true').toBe(marked);
+    fireEvent.blur(lat_);
+    expect(lat_.value).toBe(shownAfter);
+    expect(screen.getByTestId('logistics-minimap')).toHaveAttribute('data-point', `${lat},-58.4`);
+    // The estimate follows the point, never a point made of the text.
+    await vi.waitFor(() => expect(estimateRequest).toHaveBeenLastCalledWith(lat, -58.4, 20000), { timeout: 3000 });
+    expect(estimateRequest.mock.calls.every(([askedLat]) => askedLat === -34.5 || askedLat === lat)).toBe(true);
+    if (!launches) {
+      expect(launchButton()).toBeDisabled();
+      return;
+    }
+    await act(async () => fireEvent.click(launchButton()));
+    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ lat, lng: -58.4 }));
+  });
+
+  it('typing key by key reads each readable step ("-34,6" gives -34.6); a point moved elsewhere replaces a text that did not read', async () => {
+    renderForm({ seams: { locate: async () => ({ fix: { coords: { lat: 10.5, lng: 20.25 }, accuracy: 10, source: 'gps' }, denied: false }) } });
+    const lat = field('logistics-lat');
+    for (const step of ['', '-', '-3', '-34', '-34,', '-34,6']) fireEvent.change(lat, { target: { value: step } });
+    expect(lat.value).toBe('-34,6');
+    expect(screen.getByTestId('logistics-minimap')).toHaveAttribute('data-point', '-34.6,-58.4');
+    expect(launchButton()).toBeEnabled();
+    fireEvent.change(lat, { target: { value: 'x' } });
+    expect(launchButton()).toBeDisabled();
+    await act(async () => fireEvent.click(screen.getByTestId('logistics-locate')));
+    expect(lat.value).toBe('10.5');
+    expect(field('logistics-lng').value).toBe('20.25');
+    expect(lat).not.toHaveAttribute('aria-invalid', 'true');
+    expect(launchButton()).toBeEnabled();
   });
 
   it.each([

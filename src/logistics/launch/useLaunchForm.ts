@@ -23,6 +23,8 @@ export interface LaunchFormState {
   canLaunch: boolean;
   setProduct(product: string): void;
   setPoint(point: LaunchPoint): void;
+  /** Whether the coordinate fields read as numbers: while one does not, the point is the last one that did and nothing launches. */
+  setCoordinatesReadable(readable: boolean): void;
   setRadius(radius: number): void;
   setNotify(notify: boolean): void;
   /** The new job, or null when the launch failed (`failure` then says why). */
@@ -43,6 +45,7 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
   const [point, setPoint] = useState<LaunchPoint>(prefill.point ?? { ...defaultLaunchPoint });
   const [rawRadius, setRadius] = useState(defaultLaunchRadiusM);
   const [notify, setNotify] = useState(true);
+  const [coordinatesReadable, setCoordinatesReadable] = useState(true);
   const [launching, setLaunching] = useState(false);
   const [failure, setFailure] = useState<LaunchFailureReason | null>(null);
   // A second press in the same moment finds the first still under way.
@@ -52,7 +55,7 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
   const radiusM = clampRadius(rawRadius, minM, maxM);
   const estimate = useEstimate(point, radiusM, seams.estimate);
   const remaining = config.daily_limit - config.used_today;
-  const canLaunch = !launching && canSubmitLaunch(product, point, remaining);
+  const canLaunch = !launching && coordinatesReadable && canSubmitLaunch(product, point, remaining);
 
   const launch = seams.launch ?? launchJob;
   const submit = useCallback(async (): Promise<LogisticsJob | null> => {
@@ -71,5 +74,5 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
     }
   }, [launch, product, point, radiusM, notify, i18n.language]);
 
-  return { product, point, radiusM, notify, minM, maxM, estimate, launching, failure, canLaunch, setProduct, setPoint, setRadius, setNotify, submit };
+  return { product, point, radiusM, notify, minM, maxM, estimate, launching, failure, canLaunch, setProduct, setPoint, setCoordinatesReadable, setRadius, setNotify, submit };
 }
