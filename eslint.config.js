@@ -14,6 +14,7 @@ const huntPublic = [
   'api/searchSocket.ts', // openSearchSocket
   'api/searchClient.ts', // fetchSearchResults, isNotAProductResponse
   'api/http.ts', // the HTTP helpers, pathSegment
+  'api/wire.ts', // the wire's field schemas and lenient record parsing
   'api/types.ts',
   'findings/searchFailure.ts',
   'findings/FindingsList.tsx',
@@ -77,7 +78,7 @@ export default tseslint.config(
             { group: ['**/app/shell/*'], message: 'only the shell composes features' },
             {
               regex:
-                '(^|/)hunt/(?!(api/(http|searchClient|searchSocket|types)|findings/(searchFailure|FindingsList|ProductPanel|ResultCard|findingsModel|findingsSource|findingsScope|money)|map/basemapTileLayer|geo/(locate|geometry))$)',
+                '(^|/)hunt/(?!(api/(http|searchClient|searchSocket|types|wire)|findings/(searchFailure|FindingsList|ProductPanel|ResultCard|findingsModel|findingsSource|findingsScope|money)|map/basemapTileLayer|geo/(locate|geometry))$)',
               message: "Logistics uses only the hunt's public pieces",
             },
           ],

@@ -52,9 +52,11 @@ export function LogisticsHomePage() {
         <>
           <LaunchForm config={config} onLaunched={onLaunched} />
           <JobList list={list} />
-          <Text size="xs" c="dimmed" ta="center">
-            {t('logistics.retentionNote', { days: config.retention_days })}
-          </Text>
+          {config.retention_days !== undefined ? (
+            <Text size="xs" c="dimmed" ta="center">
+              {t('logistics.retentionNote', { days: config.retention_days })}
+            </Text>
+          ) : null}
         </>
       ) : null}
     </LogisticsFrame>

@@ -96,7 +96,7 @@ export function JobDetailPage() {
           <Stack gap="md" data-testid="logistics-detail">
             <JobDetailHeader job={store.job} phase={phase} onCancel={() => void store.cancel()} />
             <LogisticsOutcomeNote phase={phase} job={store.job} />
-            <LiveProgressPanel live={store.live} product={store.job.product} />
+            <LiveProgressPanel live={store.live} product={store.job.product ?? ''} />
             <Divider />
             <FindingsList />
           </Stack>

@@ -61,7 +61,7 @@ export function useJobList(enabled: boolean, service: JobListService = realServi
   }, [enabled, requested, refreshes]);
 
   // Keyed on the condition alone: answers that keep it true, or a refresh, leave the rhythm as it is.
-  const anyRunning = enabled && page.items.some((job) => isRunningPhase(job.phase));
+  const anyRunning = enabled && page.items.some((job) => isRunningPhase(job.phase ?? ''));
   useEffect(() => {
     if (!anyRunning) return;
     const timer = setInterval(refresh, jobListPollMs);

@@ -7,7 +7,7 @@ import type { LaunchPoint } from '../api/addresses';
 import { launchJob } from '../api/logisticsClient';
 import { LogisticsLaunchError, type LaunchFailureReason, type LaunchRequest, type LogisticsConfig, type LogisticsJob } from '../api/logisticsTypes';
 import { canSubmitLaunch, clampRadius, defaultLaunchPoint, defaultLaunchRadiusM, parseLaunchQuery } from '../model/launchQuery';
-import { radiusBounds } from './launchBounds';
+import { radiusBounds, remainingQuota } from './launchBounds';
 import { useEstimate, type EstimateRequest, type EstimateState } from './useEstimate';
 
 export interface LaunchFormState {
@@ -51,8 +51,7 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
   const { minM, maxM } = radiusBounds(config);
   const radiusM = clampRadius(rawRadius, minM, maxM);
   const estimate = useEstimate(point, radiusM, seams.estimate);
-  const remaining = config.daily_limit - config.used_today;
-  const canLaunch = !launching && canSubmitLaunch(product, point, remaining);
+  const canLaunch = !launching && canSubmitLaunch(product, point, remainingQuota(config) ?? Infinity);
 
   const launch = seams.launch ?? launchJob;
   const submit = useCallback(async (): Promise<LogisticsJob | null> => {
