@@ -10,6 +10,7 @@ import type { LogisticsJob } from '../api/logisticsTypes';
 import { useLogisticsConfig } from '../api/useLogisticsConfig';
 import { AccessNotice } from '../frame/AccessNotice';
 import { accessStateOf } from '../frame/accessState';
+import { LoadFailedNotice } from '../frame/LoadFailedNotice';
 import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
 import { JobList } from '../jobs/JobList';
@@ -21,7 +22,7 @@ import { formatRadiusKm } from '../model/timing';
 export function LogisticsHomePage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { config, reload } = useLogisticsConfig();
+  const { config, failed: configFailed, reload } = useLogisticsConfig();
   const state = accessStateOf(config, useAuth());
   useSigninRedirect(state);
   const list = useJobList(state === 'available');
@@ -34,6 +35,11 @@ export function LogisticsHomePage() {
     if (path !== null) navigate(path);
   };
 
+  const onOutcomeUnknown = () => {
+    reload();
+    list.refresh();
+  };
+
   return (
     <LogisticsFrame backHref={mapSearchHomeUrl()} backLabel={t('logistics.backToSearch')}>
       <Stack gap={4}>
@@ -42,7 +48,10 @@ export function LogisticsHomePage() {
         </Title>
         <Text c="houndSteel.7">{t('logistics.subtitle', { km: formatRadiusKm(config?.max_radius_m ?? fallbackMaxRadiusM) })}</Text>
       </Stack>
-      {state === 'loading' ? (
+      {state === 'loading' && configFailed ? (
+        <LoadFailedNotice title={t('logistics.configFailedTitle')} body={t('logistics.configFailedBody')} onRetry={reload} testId="logistics-config-failed" />
+      ) : null}
+      {state === 'loading' && !configFailed ? (
         <Center py="xl">
           <Loader color="houndOrange" />
         </Center>
@@ -50,7 +59,7 @@ export function LogisticsHomePage() {
       {state === 'disabled' || state === 'signin' ? <AccessNotice kind={state} /> : null}
       {state === 'available' && config ? (
         <>
-          <LaunchForm config={config} onLaunched={onLaunched} />
+          <LaunchForm config={config} onLaunched={onLaunched} onOutcomeUnknown={onOutcomeUnknown} />
           <JobList list={list} />
           {config.retention_days !== undefined ? (
             <Text size="xs" c="dimmed" ta="center">

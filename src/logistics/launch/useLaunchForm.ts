@@ -36,7 +36,15 @@ export interface LaunchFormSeams {
   query?: string;
 }
 
-export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = {}): LaunchFormState {
+export interface LaunchFormHooks {
+  /**
+   * A launch failed without a refusal (no answer in time, or a success without a readable job): the
+   * job may exist all the same, so the page brings its list and quota up to date.
+   */
+  onOutcomeUnknown?(): void;
+}
+
+export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = {}, hooks: LaunchFormHooks = {}): LaunchFormState {
   const { i18n } = useTranslation();
   const [prefill] = useState(() => parseLaunchQuery(seams.query ?? window.location.search));
   const [product, setProduct] = useState(prefill.product ?? '');
@@ -54,6 +62,7 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
   const canLaunch = !launching && canSubmitLaunch(product, point, remainingQuota(config) ?? Infinity);
 
   const launch = seams.launch ?? launchJob;
+  const { onOutcomeUnknown } = hooks;
   const submit = useCallback(async (): Promise<LogisticsJob | null> => {
     if (busy.current) return null;
     busy.current = true;
@@ -62,13 +71,15 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
     try {
       return await launch({ product: product.trim(), lat: point.lat, lng: point.lng, radius_m: radiusM, notify, locale: currentLanguageOf(i18n.language) });
     } catch (error) {
-      setFailure(error instanceof LogisticsLaunchError ? error.reason : 'unknown');
+      const refused = error instanceof LogisticsLaunchError;
+      setFailure(refused ? error.reason : 'unknown');
+      if (!refused) onOutcomeUnknown?.();
       return null;
     } finally {
       busy.current = false;
       setLaunching(false);
     }
-  }, [launch, product, point, radiusM, notify, i18n.language]);
+  }, [launch, product, point, radiusM, notify, i18n.language, onOutcomeUnknown]);
 
   return { product, point, radiusM, notify, minM, maxM, estimate, launching, failure, canLaunch, setProduct, setPoint, setRadius, setNotify, submit };
 }
