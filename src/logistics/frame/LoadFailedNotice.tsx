@@ -16,7 +16,7 @@ export function LoadFailedNotice({ title, body, onRetry, testId }: LoadFailedNot
     <Alert variant="light" color="red" icon={<IconCloudOff size={20} aria-hidden />} title={title} data-testid={testId}>
       <Stack gap="sm" align="flex-start">
         {body ? <Text size="sm">{body}</Text> : null}
-        <Button variant="light" color="red" size="xs" leftSection={<IconRefresh size={14} aria-hidden />} onClick={onRetry} data-testid={`${testId}-retry`}>
+        <Button variant="default" size="xs" leftSection={<IconRefresh size={14} aria-hidden />} onClick={onRetry} data-testid={`${testId}-retry`}>
           {t('retry')}
         </Button>
       </Stack>

@@ -91,7 +91,7 @@ export function JobDetailPage() {
           <Alert color="red" variant="light" data-testid="logistics-not-found">
             {t('logistics.notFound')}
             {/* A load that failed or ran out of time may work the next time. */}
-            <Button variant="light" color="red" size="xs" mt="sm" display="block" onClick={() => id !== null && void open(id)} data-testid="logistics-job-retry">
+            <Button variant="default" size="xs" mt="sm" display="block" onClick={() => id !== null && void open(id)} data-testid="logistics-job-retry">
               {t('retry')}
             </Button>
           </Alert>
