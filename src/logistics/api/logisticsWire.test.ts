@@ -5,6 +5,7 @@ import { fetchLogisticsConfig } from './configClient';
 import { cancelJob, fetchJob, fetchJobPage, launchJob, launchTimeLimitMs, requestEstimate } from './logisticsClient';
 import { logisticsTimeLimitMs } from './logisticsHttp';
 import { LogisticsLaunchError, type LaunchRequest } from './logisticsTypes';
+import { testJob } from '../model/testJobs';
 import { parseJobPage, parseLaunchEstimate, parseLogisticsConfig, parseLogisticsJob } from './logisticsWire';
 
 const { serve } = fakeHttpPerTest({});
@@ -14,21 +15,7 @@ afterEach(() => {
 });
 
 const launch: LaunchRequest = { product: 'drill', lat: -34.6, lng: -58.38, radius_m: 20000, notify: true, locale: 'en' };
-const goodJob = {
-  id: 'j1',
-  product: 'drill',
-  lat: -34.6,
-  lng: -58.38,
-  radius_m: 20000,
-  address: null,
-  phase: 'visiting',
-  created_at: '2026-03-01T12:00:00Z',
-  selected: 10,
-  visited: 2,
-  products: 3,
-  min_price: 9.5,
-  currency: 'USD',
-};
+const goodJob = testJob();
 
 describe('a job record at the wire', () => {
   it.each([

@@ -16,17 +16,11 @@ import {
 
 export const activityFeedLimit = 30;
 
-/** A count is null while the job record gave none that could be read (its tile then shows "—"). */
-export interface JobCounters {
-  selected: number | null;
-  visited: number | null;
-  withProducts: number | null;
-  withoutProducts: number | null;
-  failed: number | null;
-  products: number | null;
-  minPrice: number | null;
-  currency: string | null;
-}
+/**
+ * The counters a progress frame carries; a count is null while neither the job record nor a frame
+ * gave one that could be read (its tile then shows "—").
+ */
+export type JobCounters = Omit<ProgressFrame, 'type'>;
 
 /** The newest heartbeat as it arrived, without its frame type. */
 export type JobHeartbeat = Omit<HeartbeatFrame, 'type'>;
