@@ -2,7 +2,7 @@
 // panel reads it on the first screen.
 import { exchangeLogistics, isSuccessStatus, readAnswer } from './logisticsHttp';
 import { disabledLogisticsConfig, type LogisticsConfig } from './logisticsTypes';
-import { parseLogisticsConfig } from './logisticsWire';
+import { parseLogisticsConfig } from './configWire';
 
 const configPath = '/api/logistics/config';
 

@@ -6,7 +6,8 @@ import { cancelJob, fetchJob, fetchJobPage, launchJob, launchTimeLimitMs, reques
 import { logisticsTimeLimitMs } from './logisticsHttp';
 import { LogisticsLaunchError, type LaunchRequest } from './logisticsTypes';
 import { testJob } from '../model/testJobs';
-import { parseJobPage, parseLaunchEstimate, parseLogisticsConfig, parseLogisticsJob } from './logisticsWire';
+import { parseLogisticsConfig } from './configWire';
+import { parseJobPage, parseLaunchEstimate, parseLogisticsJob } from './logisticsWire';
 
 const { serve } = fakeHttpPerTest({});
 

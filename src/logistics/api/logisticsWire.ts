@@ -1,30 +1,14 @@
-// The wire boundary of the Logistics endpoints, with the map search's helpers: every field is checked
-// once, here. A field that cannot be read is dropped to absent (the views leave its line out), a
-// record without a followable id is dropped, and an answer that is no record at all gives null, which
-// the client turns into a failure.
-import { boolean, integer, maxValue, minValue, nullish, object, optional, pipe, string, unknown, type GenericSchema } from 'valibot';
+// The wire boundary of the Logistics endpoints (the configuration has its own, `configWire`), with the
+// map search's helpers: every field is checked once, here. A field that cannot be read is dropped to
+// absent (the views leave its line out), a record without a followable id is dropped, and an answer
+// that is no record at all gives null, which the client turns into a failure.
+import { integer, maxValue, minValue, nullish, object, optional, pipe, string, unknown, type GenericSchema } from 'valibot';
 import { finiteNumber, followableId, latitude, longitude, nonNegative, parseList, parseRecord } from '../../hunt/api/wire';
-import type { JobPage, LaunchEstimate, LogisticsConfig, LogisticsJob } from './logisticsTypes';
+import { wholeCount } from './configWire';
+import type { JobPage, LaunchEstimate, LogisticsJob } from './logisticsTypes';
 
-/**
- * A whole count the screens can print: 0 or more and within the integers a number holds exactly, so
- * "-3 hounds" or a 300-digit total never reaches a view.
- */
-export const wholeCount = pipe(finiteNumber, integer(), minValue(0), maxValue(Number.MAX_SAFE_INTEGER));
 const pageNumber = pipe(wholeCount, minValue(1));
 const text = string();
-
-const configSchema: GenericSchema<unknown, LogisticsConfig> = object({
-  // Only a true boolean switches Logistics on: the text "false" must not show the form.
-  enabled: optional(boolean(), false),
-  max_radius_m: optional(nonNegative),
-  min_radius_m: optional(nonNegative),
-  daily_limit: optional(wholeCount),
-  used_today: optional(wholeCount),
-  concurrent_limit: optional(wholeCount),
-  retention_days: optional(wholeCount),
-  max_duration_min: optional(wholeCount),
-});
 
 const estimateSchema: GenericSchema<unknown, LaunchEstimate> = object({
   businesses: wholeCount,
@@ -65,9 +49,6 @@ const pageSchema = object({
 });
 
 export const defaultJobPageSize = 12;
-
-/** The configuration; null when the answer is no record. */
-export const parseLogisticsConfig = (raw: unknown): LogisticsConfig | null => parseRecord(configSchema, raw, 'Logistics configuration');
 
 /** The estimate; null without a readable count of businesses and run time (the line needs both). */
 export const parseLaunchEstimate = (raw: unknown): LaunchEstimate | null => parseRecord(estimateSchema, raw, 'Logistics estimate');
