@@ -14,6 +14,7 @@ const huntPublic = [
   'api/searchSocket.ts', // openSearchSocket
   'api/searchClient.ts', // fetchSearchResults, isNotAProductResponse
   'api/http.ts', // the HTTP helpers, pathSegment
+  'api/wire.ts', // the wire's field schemas and lenient record parsing
   'api/types.ts',
   'findings/searchFailure.ts',
   'findings/FindingsList.tsx',

@@ -14,8 +14,8 @@ const distDir = path.join(root, 'dist');
 // Logistics code: its own folder, and the shell's screens of its routes until those land there.
 const logisticsSource = /(^|\/)src\/(logistics\/|app\/shell\/Logistics[^/]*$)/;
 // What "/" itself needs of it: the sub-host test of the route table, and the hunt panel's way into
-// Logistics with the configuration read that decides whether it shows.
-const firstLoadLogistics = /(^|\/)src\/logistics\/(increaseRadius\/[^/]+|api\/(addresses|configClient|useLogisticsConfig|logisticsHttp|logisticsTypes)\.tsx?)$/;
+// Logistics with the configuration read (and its wire schema) that decides whether it shows.
+const firstLoadLogistics = /(^|\/)src\/logistics\/(increaseRadius\/[^/]+|api\/(addresses|configClient|configWire|useLogisticsConfig|logisticsHttp|logisticsTypes)\.tsx?)$/;
 const isLogisticsScreenCode = (src) => logisticsSource.test(src) && !firstLoadLogistics.test(src);
 
 const h = useHarness();

@@ -30,6 +30,9 @@ export const enLogisticsPages = {
   signInCta: 'Sign in',
   disabledTitle: 'Logistics is not available right now',
   disabledBody: 'Wide-area searches are temporarily switched off. The map search still works as usual.',
+  configFailedTitle: 'Logistics could not be loaded',
+  configFailedBody: 'We could not reach the service. Check your connection and try again.',
+  listFailed: 'We could not load your Logistics searches.',
 
   launchFailed_daily_quota: "You reached today's Logistics quota.",
   launchFailed_disabled: 'Logistics is switched off right now.',

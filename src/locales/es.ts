@@ -263,6 +263,9 @@ export const es: UiCatalogue = {
       signInCta: 'Iniciar sesión',
       disabledTitle: 'Logística no está disponible en este momento',
       disabledBody: 'Las búsquedas de gran alcance están desactivadas temporalmente. La búsqueda en el mapa sigue funcionando como siempre.',
+      configFailedTitle: 'No pudimos cargar Logística',
+      configFailedBody: 'No pudimos conectar con el servicio. Revisa tu conexión y vuelve a intentarlo.',
+      listFailed: 'No pudimos cargar tus búsquedas de Logística.',
 
       launchFailed_daily_quota: 'Llegaste a la cuota de Logística de hoy.',
       launchFailed_disabled: 'Logística está desactivada en este momento.',

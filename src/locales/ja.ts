@@ -263,6 +263,9 @@ export const ja: UiCatalogue = {
       signInCta: 'ログイン',
       disabledTitle: 'ロジスティクスは現在ご利用いただけません',
       disabledBody: '広域検索は一時的に停止しています。地図検索はいつも通りご利用いただけます。',
+      configFailedTitle: 'ロジスティクスを読み込めませんでした',
+      configFailedBody: 'サービスに接続できませんでした。接続を確認して、もう一度お試しください。',
+      listFailed: 'ロジスティクス検索を読み込めませんでした。',
 
       launchFailed_daily_quota: '本日のロジスティクスの上限に達しました。',
       launchFailed_disabled: 'ロジスティクスは現在停止中です。',

@@ -263,6 +263,9 @@ export const ko: UiCatalogue = {
       signInCta: '로그인',
       disabledTitle: '지금은 로지스틱스를 사용할 수 없어요',
       disabledBody: '광역 검색이 잠시 중단되었어요. 지도 검색은 평소처럼 이용할 수 있어요.',
+      configFailedTitle: '로지스틱스를 불러오지 못했어요',
+      configFailedBody: '서비스에 연결하지 못했어요. 연결을 확인하고 다시 시도해 주세요.',
+      listFailed: '내 로지스틱스 검색을 불러오지 못했어요.',
 
       launchFailed_daily_quota: '오늘의 로지스틱스 한도에 도달했어요.',
       launchFailed_disabled: '지금은 로지스틱스가 꺼져 있어요.',

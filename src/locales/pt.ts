@@ -263,6 +263,9 @@ export const pt: UiCatalogue = {
       signInCta: 'Entrar',
       disabledTitle: 'A Logística não está disponível agora',
       disabledBody: 'As buscas de grande alcance estão desativadas temporariamente. A busca no mapa continua funcionando normalmente.',
+      configFailedTitle: 'Não conseguimos carregar a Logística',
+      configFailedBody: 'Não conseguimos falar com o serviço. Verifique sua conexão e tente de novo.',
+      listFailed: 'Não conseguimos carregar suas buscas de Logística.',
 
       launchFailed_daily_quota: 'Você atingiu a cota de Logística de hoje.',
       launchFailed_disabled: 'A Logística está desativada agora.',

@@ -69,7 +69,10 @@ it.each([
   [1536, '1.5 KB'],
   [1048576, '1.0 MB'],
   [1024 ** 3, '1.00 GB'],
-])('formatBytes(%i) is %s', (n, text) => {
+  [Infinity, '0 B'],
+  [NaN, '0 B'],
+  [-5, '0 B'],
+])('formatBytes(%d) is %s', (n, text) => {
   expect(formatBytes(n)).toBe(text);
 });
 

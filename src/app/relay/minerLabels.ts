@@ -19,8 +19,9 @@ const KB = 1024;
 const MB = KB * KB;
 const GB = MB * KB;
 
-/** Powers of 1024, with a full stop as the decimal mark in every language. */
+/** Powers of 1024, with a full stop as the decimal mark in every language; no count reads 0 B. */
 export function formatBytes(n: number): string {
+  if (!Number.isFinite(n) || n < 0) return '0 B';
   if (n >= GB) return `${(n / GB).toFixed(2)} GB`;
   if (n >= MB) return `${(n / MB).toFixed(1)} MB`;
   if (n >= KB) return `${(n / KB).toFixed(1)} KB`;

@@ -203,6 +203,9 @@ describe('stopMiner and getMinerStatus', () => {
     const f = nodeFixture();
     f.plugin.getStatus.mockResolvedValueOnce({ running: 'yes', requests: -3, bytesUp: 12.7 } as never);
     await expect(f.node.getMinerStatus()).resolves.toEqual({ running: false, connected: false, sessionExpired: false, requests: 0, bytesUp: 12, bytesDown: 0 });
+    // Counters too large to print exactly (their sum would read "Infinity GB") count as none.
+    f.plugin.getStatus.mockResolvedValueOnce({ running: true, requests: 1e300, bytesUp: Number.MAX_VALUE, bytesDown: Number.MAX_VALUE, connected: true } as never);
+    await expect(f.node.getMinerStatus()).resolves.toMatchObject({ requests: 0, bytesUp: 0, bytesDown: 0 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The relay node: enrolment with the search service, start and stop of the native plugin, its
 // statuses, the user's opt-in and the recovery watcher. One object per page, made at start-up.
 import type { Logger } from '../../shared/logger';
+import { untilAborted } from '../../shared/untilAborted';
 import { minerUnavailable, type MinerPlugin, type MinerStatus } from './minerPlugin';
 import { deviceId, isOptedIn, writeOptIn, type KeyValueStore } from './minerSettings';
 import { readEnrollAnswer, readMinerStatus, type EnrollRequest, type MinerSession } from './minerWire';
@@ -14,16 +15,6 @@ export const enrollTimeoutMs = 20_000;
 
 /** The failure of a start that a stop overtook while it was still enrolling. */
 export const minerStartCancelled = (): Error => new Error('miner start cancelled');
-
-/** Fails with the abort's reason as soon as `signal` aborts, even when `work` pays it no heed. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason as Error);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason as Error);
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
 
 interface StartRun {
   done: Promise<void>;

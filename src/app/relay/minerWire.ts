@@ -4,7 +4,8 @@ import type { MinerStatus } from './minerPlugin';
 type Loose = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
+/** A count the panel can print: beyond the integers a number holds exactly it reads as none (0). */
+const count = (v: unknown): number => (typeof v === 'number' && v > 0 && v <= Number.MAX_SAFE_INTEGER ? Math.floor(v) : 0);
 
 /** A status with every field present: a flag is set only by `true`, a missing counter is 0. */
 export function readMinerStatus(raw: unknown): MinerStatus {

@@ -144,12 +144,14 @@ export const parseFinding = (raw: unknown): Finding | null => parseRecord(findin
 export const parseBusinesses = (raw: unknown): Business[] => parseList(raw, parseBusiness);
 export const parseFindings = (raw: unknown): Finding[] => parseList(raw, parseFinding);
 
+/** An id that a request or channel path can carry: "." and ".." would walk the path, like "" they cannot be followed. */
+export const followableId = pipe(
+  idText,
+  check((id) => id !== '' && id !== '.' && id !== '..'),
+);
+
 const createAnswerSchema = object({
-  search_id: pipe(
-    idText,
-    // "." and ".." would walk the request and channel paths; like a missing id they cannot be followed.
-    check((id) => id !== '' && id !== '.' && id !== '..'),
-  ),
+  search_id: followableId,
   radius_clamped: optional(boolean()),
   radius_limit_m: optional(nonNegative),
 });

@@ -7,7 +7,8 @@ import { fetchLogisticsConfig } from './configClient';
 import { cancelJob, classifyLaunchFailure, fetchJob, fetchJobPage, launchJob, requestEstimate } from './logisticsClient';
 import { disabledLogisticsConfig, LogisticsLaunchError, type LaunchRequest } from './logisticsTypes';
 
-const { calls, serve } = fakeHttpPerTest({});
+// One record every endpoint can read: a job, an estimate and a configuration at once.
+const { calls, serve } = fakeHttpPerTest({ id: 'j1', businesses: 4, estimated_minutes: 2, enabled: true });
 
 const headersOf = (call: HttpCall) => (call.init?.headers ?? {}) as Record<string, string>;
 

@@ -1,8 +1,9 @@
-// Estimate, launch, jobs and cancel of the Logistics endpoints.
+// Estimate, launch, jobs and cancel of the Logistics endpoints, each answer read at the wire.
 import { appLogger } from '../../app/boot';
 import { pathSegment } from '../../hunt/api/http';
 import { isNotAProductResponse } from '../../hunt/api/searchClient';
-import { isSuccessStatus, logisticsRequest, sendLogistics } from './logisticsHttp';
+import { isObject } from '../../hunt/api/wire';
+import { exchangeLogistics, isSuccessStatus, logisticsRequest, readAnswer } from './logisticsHttp';
 import {
   LogisticsLaunchError,
   type JobPage,
@@ -11,12 +12,15 @@ import {
   type LaunchRequest,
   type LogisticsJob,
 } from './logisticsTypes';
+import { parseJobPage, parseLaunchEstimate, parseLogisticsJob } from './logisticsWire';
 
 type Loose = Record<string, unknown>;
-const isObject = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A launch may take longer than a read: the service places the job before it answers. */
+export const launchTimeLimitMs = 30_000;
 
 export function requestEstimate(lat: number, lng: number, radiusM: number): Promise<LaunchEstimate> {
-  return logisticsRequest('POST', '/api/logistics/estimate', { lat, lng, radius_m: radiusM });
+  return logisticsRequest('POST', '/api/logistics/estimate', { lat, lng, radius_m: radiusM }, parseLaunchEstimate);
 }
 
 /** Why a launch was refused; the first rule that matches wins. */
@@ -36,26 +40,37 @@ async function refusalBody(res: Response): Promise<Loose> {
   }
 }
 
-/** The new job; a refusal fails with `LogisticsLaunchError`, no answer with the platform's error. */
-export async function launchJob(request: LaunchRequest): Promise<LogisticsJob> {
+/**
+ * The new job; a refusal fails with `LogisticsLaunchError`, no answer in time or an answer without a
+ * job to follow with another error (the job may then exist: callers count it as "unknown").
+ */
+export function launchJob(request: LaunchRequest): Promise<LogisticsJob> {
   const { product, lat, lng, radius_m, notify, locale } = request;
-  const res = await sendLogistics('POST', '/api/logistics/jobs', { product, lat, lng, radius_m, notify, locale });
-  if (isSuccessStatus(res.status)) return (await res.json()) as LogisticsJob;
-  const body = await refusalBody(res);
-  appLogger.warn('logistics', 'launch refused', { status: res.status, error: body.error });
-  const resetAt = typeof body.reset_at === 'string' ? body.reset_at : null;
-  throw new LogisticsLaunchError(classifyLaunchFailure(res.status, body), resetAt);
+  const path = '/api/logistics/jobs';
+  return exchangeLogistics(
+    'POST',
+    path,
+    { product, lat, lng, radius_m, notify, locale },
+    async (res) => {
+      if (isSuccessStatus(res.status)) return readAnswer('POST', path, await res.json(), parseLogisticsJob);
+      const body = await refusalBody(res);
+      appLogger.warn('logistics', 'launch refused', { status: res.status, error: body.error });
+      const resetAt = typeof body.reset_at === 'string' ? body.reset_at : null;
+      throw new LogisticsLaunchError(classifyLaunchFailure(res.status, body), resetAt);
+    },
+    launchTimeLimitMs,
+  );
 }
 
 export function fetchJobPage(page: number): Promise<JobPage> {
-  return logisticsRequest('GET', `/api/logistics/jobs?page=${String(page)}`);
+  return logisticsRequest('GET', `/api/logistics/jobs?page=${String(page)}`, undefined, (raw) => parseJobPage(raw, page));
 }
 
 /** Ids "", "." and ".." fail as not found before any request is made. */
 export async function fetchJob(id: string): Promise<LogisticsJob> {
-  return logisticsRequest('GET', `/api/logistics/jobs/${pathSegment(id)}`);
+  return logisticsRequest('GET', `/api/logistics/jobs/${pathSegment(id)}`, undefined, parseLogisticsJob);
 }
 
 export async function cancelJob(id: string): Promise<LogisticsJob> {
-  return logisticsRequest('POST', `/api/logistics/jobs/${pathSegment(id)}/cancel`, {});
+  return logisticsRequest('POST', `/api/logistics/jobs/${pathSegment(id)}/cancel`, {}, parseLogisticsJob);
 }

@@ -1,33 +1,80 @@
-// Headers and the common request of the Logistics endpoints, on the search service's origin.
+// Headers, time limits and the common request of the Logistics endpoints, on the search service's origin.
 import { appLogger } from '../../app/boot';
 import { apiUrl, authHeaders, httpSeams } from '../../hunt/api/http';
+import { untilAborted } from '../../shared/untilAborted';
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
+
+/** How long a request may take, its answer's body included; a stalled one then fails like a refused one. */
+export const logisticsTimeLimitMs = 15_000;
 
 /** "Content-Type" only when a body is sent; the bearer token only when there is one right now. */
 export function logisticsHeaders(withBody: boolean): Record<string, string> {
   return authHeaders(withBody);
 }
 
-/** Sends one request; `path` carries its ids already encoded. */
-export function sendLogistics(method: string, path: string, body?: unknown): Promise<Response> {
-  const withBody = body !== undefined;
-  return httpSeams.fetch(apiUrl(path), {
-    method,
-    headers: logisticsHeaders(withBody),
-    ...(withBody ? { body: JSON.stringify(body) } : {}),
-  });
+/** A success whose body is no record the client can read: a failure, not an empty success. */
+export class UnreadableAnswerError extends Error {
+  constructor(method: string, path: string) {
+    super(`${method} ${path} -> unreadable answer`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(method: string, path: string) {
+    super(`${method} ${path} -> timed out`);
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 /**
- * The parsed JSON of a successful answer. An unsuccessful status is logged and fails with
- * "METHOD path -> status"; no answer, or a body that is not JSON, fails with the platform's error.
+ * Sends one request and hands its answer to `read`, all within `limitMs`: after that the request is
+ * called off and fails with `RequestTimeoutError`. `path` carries its ids already encoded.
  */
-export async function logisticsRequest<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await sendLogistics(method, path, body);
-  if (!isSuccessStatus(res.status)) {
-    appLogger.warn('logistics', `${method} ${path} failed`, { status: res.status });
-    throw new Error(`${method} ${path} -> ${res.status}`);
+export async function exchangeLogistics<T>(
+  method: string,
+  path: string,
+  body: unknown,
+  read: (res: Response) => Promise<T>,
+  limitMs: number = logisticsTimeLimitMs,
+): Promise<T> {
+  const withBody = body !== undefined;
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new RequestTimeoutError(method, path)), limitMs);
+  try {
+    const res = await untilAborted(
+      httpSeams.fetch(apiUrl(path), {
+        method,
+        headers: logisticsHeaders(withBody),
+        ...(withBody ? { body: JSON.stringify(body) } : {}),
+        signal: limit.signal,
+      }),
+      limit.signal,
+    );
+    return await untilAborted(read(res), limit.signal);
+  } finally {
+    clearTimeout(timer);
   }
-  return (await res.json()) as T;
+}
+
+/**
+ * The answer of a successful request as `parse` reads it. An unsuccessful status is logged and fails
+ * with "METHOD path -> status"; a body that is not JSON fails with the platform's error, and one that
+ * `parse` cannot read (null) with `UnreadableAnswerError`.
+ */
+export function logisticsRequest<T>(method: string, path: string, body: unknown, parse: (raw: unknown) => T | null): Promise<T> {
+  return exchangeLogistics(method, path, body, async (res) => {
+    if (!isSuccessStatus(res.status)) {
+      appLogger.warn('logistics', `${method} ${path} failed`, { status: res.status });
+      throw new Error(`${method} ${path} -> ${res.status}`);
+    }
+    return readAnswer(method, path, await res.json(), parse);
+  });
+}
+
+export function readAnswer<T>(method: string, path: string, raw: unknown, parse: (raw: unknown) => T | null): T {
+  const answer = parse(raw);
+  if (answer === null) throw new UnreadableAnswerError(method, path);
+  return answer;
 }

@@ -1,20 +1,21 @@
-// Wire records of the Logistics endpoints, taken as the service sends them (snake_case, times as
-// ISO 8601 texts, metres and degrees).
+// Wire records of the Logistics endpoints as `logisticsWire` reads them (snake_case, times as ISO 8601
+// texts, metres and degrees). A field marked optional was missing or could not be read: the views
+// leave out what depends on it.
 import type { JobPhase } from '../model/phases';
 
 export interface LogisticsConfig {
   enabled: boolean;
-  max_radius_m: number;
-  min_radius_m: number;
-  daily_limit: number;
-  used_today: number;
-  concurrent_limit: number;
-  retention_days: number;
-  max_duration_min: number;
+  max_radius_m?: number;
+  min_radius_m?: number;
+  daily_limit?: number;
+  used_today?: number;
+  concurrent_limit?: number;
+  retention_days?: number;
+  max_duration_min?: number;
 }
 
 /** What a 404 of the configuration endpoint stands for: Logistics switched off. */
-export const disabledLogisticsConfig: Readonly<LogisticsConfig> = Object.freeze({
+export const disabledLogisticsConfig: Readonly<Required<LogisticsConfig>> = Object.freeze({
   enabled: false,
   max_radius_m: 50000,
   min_radius_m: 2000,
@@ -34,8 +35,8 @@ export interface EstimateRequest {
 export interface LaunchEstimate {
   businesses: number;
   estimated_minutes: number;
-  /** The most businesses one job visits; 0 or less means no cap. */
-  capped_at: number;
+  /** The most businesses one job visits; 0 or less, or none, means no cap. */
+  capped_at?: number;
 }
 
 /** Body of a launch; sent with its fields in this order. */
@@ -55,28 +56,28 @@ export interface LaunchRequest {
 export interface LogisticsJob {
   /** Also the search id of the job's results and live channel. */
   id: string;
-  product: string;
-  lat: number;
-  lng: number;
-  radius_m: number;
-  address: string | null;
-  phase: JobPhase;
-  created_at: string;
-  started_at: string | null;
+  product?: string;
+  lat?: number;
+  lng?: number;
+  radius_m?: number;
+  address?: string | null;
+  phase?: JobPhase;
+  created_at?: string;
+  started_at?: string | null;
   /** Present exactly when the job has ended. */
-  finished_at: string | null;
-  expires_at: string;
-  queue_position: number | null;
-  selected: number;
-  visited: number;
-  with_products: number;
-  without_products: number;
-  failed: number;
-  products: number;
-  min_price: number | null;
-  currency: string | null;
+  finished_at?: string | null;
+  expires_at?: string;
+  queue_position?: number | null;
+  selected?: number;
+  visited?: number;
+  with_products?: number;
+  without_products?: number;
+  failed?: number;
+  products?: number;
+  min_price?: number | null;
+  currency?: string | null;
   /** Why the job failed; "not_a_product" when the product text was not recognised. */
-  error: string | null;
+  error?: string | null;
 }
 
 export interface JobPage {

@@ -54,14 +54,29 @@ describe('useLogisticsConfig', () => {
     expect(view.result.current.config?.enabled).toBe(false);
   });
 
-  it('keeps loading after a failure before any success, logs it, and reads again on the next sign-in', async () => {
+  it('says a read failed while none ever succeeded, logs it, and reads again on the next sign-in or a reload', async () => {
     const warn = vi.spyOn(appLogger, 'warn');
-    const read = vi.fn().mockRejectedValueOnce(new Error('GET /api/logistics/config -> 500')).mockResolvedValueOnce(on);
+    const read = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('GET /api/logistics/config -> 500'))
+      .mockRejectedValueOnce(new Error('GET /api/logistics/config -> timed out'))
+      .mockResolvedValueOnce(on)
+      .mockRejectedValueOnce(new Error('GET /api/logistics/config -> 502'));
     const view = renderConfig(read, signedOut);
     await waitFor(() => expect(warn).toHaveBeenCalledWith('logistics', 'config unavailable', { error: 'Error: GET /api/logistics/config -> 500' }));
-    expect(view.result.current).toMatchObject({ config: null, loading: true });
+    expect(view.result.current).toMatchObject({ config: null, loading: true, failed: true });
     view.setAuth(signedIn);
+    // Asking again waits anew rather than showing the old failure.
+    expect(view.result.current.failed).toBe(false);
+    await waitFor(() => expect(view.result.current.failed).toBe(true));
+    act(() => view.result.current.reload());
     await waitFor(() => expect(view.result.current.config).toBe(on));
+    expect(view.result.current.failed).toBe(false);
+    // A failure after a success keeps the record and is no failure for the view.
+    act(() => view.result.current.reload());
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(4));
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(3));
+    expect(view.result.current).toMatchObject({ config: on, failed: false });
   });
 
   it('drops an answer that arrives after a newer read began', async () => {

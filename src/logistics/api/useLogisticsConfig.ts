@@ -11,6 +11,11 @@ export interface LogisticsConfigState {
   config: LogisticsConfig | null;
   /** True until the first successful read; a later read keeps the previous record meanwhile. */
   loading: boolean;
+  /**
+   * The newest read failed (or ran out of time) and no configuration was ever read: the view shows
+   * the failure with a retry rather than waiting on.
+   */
+  failed: boolean;
   /** Reads again; the same function for the whole life of the view. */
   reload: () => void;
 }
@@ -21,17 +26,22 @@ export function useLogisticsConfig(read: () => Promise<LogisticsConfig> = fetchL
   const signedIn = auth?.isAuthenticated ?? false;
   const authLoading = auth?.isLoading ?? false;
   const [config, setConfig] = useState<LogisticsConfig | null>(null);
+  const [readFailed, setReadFailed] = useState(false);
   const [reloads, setReloads] = useState(0);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
 
   useEffect(() => {
     if (authLoading) return;
     let current = true;
+    setReadFailed(false);
     read().then(
       (answer) => {
         if (current) setConfig(answer);
       },
-      (error: unknown) => appLogger.warn('logistics', 'config unavailable', { error: errorText(error) }),
+      (error: unknown) => {
+        appLogger.warn('logistics', 'config unavailable', { error: errorText(error) });
+        if (current) setReadFailed(true);
+      },
     );
     return () => {
       current = false;
@@ -40,5 +50,5 @@ export function useLogisticsConfig(read: () => Promise<LogisticsConfig> = fetchL
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedIn, authLoading, reloads]);
 
-  return { config, loading: config === null, reload };
+  return { config, loading: config === null, failed: config === null && readFailed, reload };
 }

@@ -11,6 +11,7 @@ import type { LogisticsJob } from '../api/logisticsTypes';
 import { useLogisticsConfig } from '../api/useLogisticsConfig';
 import { AccessNotice } from '../frame/AccessNotice';
 import { accessStateOf } from '../frame/accessState';
+import { LoadFailedNotice } from '../frame/LoadFailedNotice';
 import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
 import { JobList } from '../jobs/JobList';
@@ -22,7 +23,7 @@ import { formatRadiusKm } from '../model/timing';
 export function LogisticsHomePage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { config, reload } = useLogisticsConfig();
+  const { config, failed: configFailed, reload } = useLogisticsConfig();
   const state = accessStateOf(config, useAuth());
   useSigninRedirect(state);
   const list = useJobList(state === 'available');
@@ -35,6 +36,11 @@ export function LogisticsHomePage() {
     if (path !== null) navigate(path);
   };
 
+  const onOutcomeUnknown = () => {
+    reload();
+    list.refresh();
+  };
+
   return (
     <LogisticsFrame backHref={mapSearchHomeUrl()} backLabel={t('logistics.backToSearch')}>
       <Stack gap={4}>
@@ -43,7 +49,10 @@ export function LogisticsHomePage() {
         </Title>
         <Text c="houndSteel.7">{t('logistics.subtitle', { km: formatRadiusKm(config?.max_radius_m ?? fallbackMaxRadiusM) })}</Text>
       </Stack>
-      {state === 'loading' ? (
+      {state === 'loading' && configFailed ? (
+        <LoadFailedNotice title={t('logistics.configFailedTitle')} body={t('logistics.configFailedBody')} onRetry={reload} testId="logistics-config-failed" />
+      ) : null}
+      {state === 'loading' && !configFailed ? (
         <Center py="xl">
           <Loader color="houndOrange" />
         </Center>
@@ -53,14 +62,16 @@ export function LogisticsHomePage() {
         <>
           {/* Each region fails alone: a list or poll that cannot draw leaves the form and what was typed in it. */}
           <ViewBoundary>
-            <LaunchForm config={config} onLaunched={onLaunched} />
+            <LaunchForm config={config} onLaunched={onLaunched} onOutcomeUnknown={onOutcomeUnknown} />
           </ViewBoundary>
           <ViewBoundary resetKeys={[list.page]}>
             <JobList list={list} />
           </ViewBoundary>
-          <Text size="xs" c="dimmed" ta="center">
-            {t('logistics.retentionNote', { days: config.retention_days })}
-          </Text>
+          {config.retention_days !== undefined ? (
+            <Text size="xs" c="dimmed" ta="center">
+              {t('logistics.retentionNote', { days: config.retention_days })}
+            </Text>
+          ) : null}
         </>
       ) : null}
     </LogisticsFrame>

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { currentLanguageOf } from '../../app/language/languages';
 import { formatMoney } from '../../hunt/findings/money';
 import type { JobCounters } from '../model/liveJob';
+import { countText } from '../model/timing';
 
 interface CounterTile {
   key: string;
@@ -11,14 +12,14 @@ interface CounterTile {
   color: string;
 }
 
-/** The tiles in order; numbers as plain digits, the lowest price for the language or "—". */
+/** The tiles in order; numbers as plain digits (a missing one "—"), the lowest price for the language or "—". */
 export function counterTiles(counters: JobCounters, minPriceText: string | null): CounterTile[] {
   return [
-    { key: 'visited', value: `${counters.visited} / ${counters.selected}`, color: 'houndDark.9' },
-    { key: 'withProducts', value: String(counters.withProducts), color: 'teal.8' },
-    { key: 'withoutProducts', value: String(counters.withoutProducts), color: 'houndSteel.7' },
-    { key: 'failed', value: String(counters.failed), color: 'red.7' },
-    { key: 'productsFound', value: String(counters.products), color: 'houndOrange.7' },
+    { key: 'visited', value: `${countText(counters.visited)} / ${countText(counters.selected)}`, color: 'houndDark.9' },
+    { key: 'withProducts', value: countText(counters.withProducts), color: 'teal.8' },
+    { key: 'withoutProducts', value: countText(counters.withoutProducts), color: 'houndSteel.7' },
+    { key: 'failed', value: countText(counters.failed), color: 'red.7' },
+    { key: 'productsFound', value: countText(counters.products), color: 'houndOrange.7' },
     { key: 'minPrice', value: minPriceText ?? '—', color: 'teal.9' },
   ];
 }

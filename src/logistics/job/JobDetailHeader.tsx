@@ -4,13 +4,14 @@ import { IconMapPin, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { isRunningPhase, phaseColor } from '../model/phases';
-import { formatRadiusKm } from '../model/timing';
+import { PlaceAndRadius } from '../jobs/PlaceAndRadius';
+import { coordinatesText, formatRadiusKm } from '../model/timing';
 import { useJobTiming } from '../timing/useJobTiming';
 
-/** The address as sent, blanks too; only a missing or empty one gives the coordinates. */
+/** The address as sent, blanks too; only a missing or empty one gives the coordinates ("" without them). */
 export function headerPlaceText(job: Pick<LogisticsJob, 'address' | 'lat' | 'lng'>): string {
   if (typeof job.address === 'string' && job.address !== '') return job.address;
-  return `${job.lat.toFixed(4)}, ${job.lng.toFixed(4)}`;
+  return coordinatesText(job);
 }
 
 export interface JobDetailHeaderProps {
@@ -27,6 +28,8 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
   const { t } = useTranslation();
   const { launched, timing } = useJobTiming({ ...job, phase });
   const running = isRunningPhase(phase);
+  const place = headerPlaceText(job);
+  const radiusText = job.radius_m !== undefined ? t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) }) : null;
   return (
     <Card withBorder radius="md" padding="md">
       <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
@@ -37,12 +40,14 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
           {t(`logistics.phase_${phase}`)}
         </Badge>
       </Group>
-      <Group gap={6} wrap="nowrap" mt={6} c="houndSteel.7">
-        <IconMapPin size={16} aria-hidden className="shrink-0" />
-        <Text size="sm" truncate="end" className="min-w-0" data-testid="logistics-detail-place">
-          <bdi>{headerPlaceText(job)}</bdi> · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
-        </Text>
-      </Group>
+      {place !== '' || radiusText ? (
+        <Group gap={6} wrap="nowrap" mt={6} c="houndSteel.7">
+          <IconMapPin size={16} aria-hidden className="shrink-0" />
+          <Text size="sm" truncate="end" className="min-w-0" data-testid="logistics-detail-place">
+            <PlaceAndRadius place={place} radiusText={radiusText} />
+          </Text>
+        </Group>
+      ) : null}
       <Text size="xs" c="dimmed" mt={4} data-testid="logistics-detail-timing">
         {launched} · {timing}
       </Text>

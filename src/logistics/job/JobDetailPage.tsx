@@ -1,6 +1,6 @@
 // The page of one job: opened in the job store while shown (signed in, sign-in settled), closed on
 // leaving; its header, outcome, live progress and results, and the product panel over them.
-import { Alert, Center, Divider, Loader, Stack } from '@mantine/core';
+import { Alert, Button, Center, Divider, Loader, Stack } from '@mantine/core';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router';
@@ -97,6 +97,10 @@ export function JobDetailPage() {
         {ours && store.error ? (
           <Alert color="red" variant="light" data-testid="logistics-not-found">
             {t('logistics.notFound')}
+            {/* A load that failed or ran out of time may work the next time. */}
+            <Button variant="default" size="xs" mt="sm" display="block" onClick={() => id !== null && void open(id)} data-testid="logistics-job-retry">
+              {t('retry')}
+            </Button>
           </Alert>
         ) : null}
         {ours && store.job && store.live ? (
@@ -108,7 +112,7 @@ export function JobDetailPage() {
             <ViewBoundary resetKeys={[store.job, phase]}>
               <LogisticsOutcomeNote phase={phase} job={store.job} />
             </ViewBoundary>
-            <LiveProgressPanel live={store.live} product={store.job.product} />
+            <LiveProgressPanel live={store.live} product={store.job.product ?? ''} />
             <Divider />
             {store.resultsFailed ? <FindingsLoadFailed retrying={store.resultsLoading} onRetry={store.retryResults} /> : null}
             <ViewBoundary resetKeys={[store.findings, store.resultsLoaded]}>

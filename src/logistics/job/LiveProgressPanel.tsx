@@ -15,7 +15,7 @@ const smallBreakpoint = '48em';
 
 /** Visits done of the total: the heartbeat's when there is one, else the counters'. */
 export function visitProgress(live: LiveJobState): { done: number; total: number } {
-  return live.heartbeat ? { done: live.heartbeat.done, total: live.heartbeat.total } : { done: live.counters.visited, total: live.counters.selected };
+  return live.heartbeat ? { done: live.heartbeat.done, total: live.heartbeat.total } : { done: live.counters.visited ?? 0, total: live.counters.selected ?? 0 };
 }
 
 function ProgressCard({ live }: { live: LiveJobState }) {

@@ -7,7 +7,7 @@ import { jobOutcomeNote } from '../model/messages';
 
 export function LogisticsOutcomeNote({ phase, job }: { phase: string; job: LogisticsJob }) {
   const { t } = useTranslation();
-  const note = jobOutcomeNote(phase, job.error, job.product);
+  const note = jobOutcomeNote(phase, job.error, job.product ?? '');
   if (!note) return null;
   return (
     <Alert variant="light" color={phase === 'failed' ? 'red' : 'yellow'} data-testid="logistics-outcome-note">

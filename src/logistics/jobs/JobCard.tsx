@@ -8,17 +8,19 @@ import { formatMoney } from '../../hunt/findings/money';
 import { jobDetailPath, onLogisticsHost } from '../api/addresses';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { isRunningPhase, phaseColor, progressPercent } from '../model/phases';
-import { daysUntil, formatRadiusKm } from '../model/timing';
+import { coordinatesText, daysUntil, formatRadiusKm } from '../model/timing';
+import { PlaceAndRadius } from './PlaceAndRadius';
 import { useJobTiming } from '../timing/useJobTiming';
 
-/** The address trimmed, or the coordinates when that leaves nothing. */
+/** The address trimmed, or the coordinates when that leaves nothing ("" without them either). */
 export function jobPlaceLabel(job: Pick<LogisticsJob, 'address' | 'lat' | 'lng'>): string {
   const address = typeof job.address === 'string' ? job.address.trim() : '';
-  return address !== '' ? address : `${job.lat.toFixed(4)}, ${job.lng.toFixed(4)}`;
+  return address !== '' ? address : coordinatesText(job);
 }
 
 export function JobPhaseBadge({ job }: { job: LogisticsJob }) {
   const { t } = useTranslation();
+  if (job.phase === undefined) return null;
   return (
     <Badge variant="light" color={phaseColor(job.phase)} className="shrink-0" data-testid="logistics-job-phase">
       {t(`logistics.phase_${job.phase}`)}
@@ -31,8 +33,8 @@ export function JobSummaryLine({ job }: { job: LogisticsJob }) {
   const price = formatMoney(job.min_price, job.currency, currentLanguageOf(i18n.language));
   return (
     <Group gap="xs" wrap="wrap">
-      <Text size="xs">{t('logistics.visitedOf', { visited: job.visited, total: job.selected })}</Text>
-      <Text size="xs">{t('logistics.products', { count: job.products })}</Text>
+      {job.visited !== undefined && job.selected !== undefined ? <Text size="xs">{t('logistics.visitedOf', { visited: job.visited, total: job.selected })}</Text> : null}
+      {job.products !== undefined ? <Text size="xs">{t('logistics.products', { count: job.products })}</Text> : null}
       {price !== null ? (
         <Text size="xs" fw={700} c="teal">
           {t('logistics.lowest', { price })}
@@ -49,7 +51,9 @@ export function JobSummaryLine({ job }: { job: LogisticsJob }) {
 export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: LogisticsJob): void }) {
   const { t } = useTranslation();
   const { launched, timing } = useJobTiming(job);
-  const running = isRunningPhase(job.phase);
+  const running = isRunningPhase(job.phase ?? '');
+  const place = jobPlaceLabel(job);
+  const radiusText = job.radius_m !== undefined ? t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) }) : null;
   const days = daysUntil(job.expires_at);
   const path = jobDetailPath(job.id, onLogisticsHost());
   return (
@@ -61,12 +65,14 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
           </Text>
           <JobPhaseBadge job={job} />
         </Group>
-        <Group gap={6} wrap="nowrap" c="houndSteel.7">
-          <IconMapPin size={14} aria-hidden className="shrink-0" />
-          <Text size="xs" truncate="end" className="min-w-0">
-            <bdi>{jobPlaceLabel(job)}</bdi> · {t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) })}
-          </Text>
-        </Group>
+        {place !== '' || radiusText ? (
+          <Group gap={6} wrap="nowrap" c="houndSteel.7">
+            <IconMapPin size={14} aria-hidden className="shrink-0" />
+            <Text size="xs" truncate="end" className="min-w-0">
+              <PlaceAndRadius place={place} radiusText={radiusText} />
+            </Text>
+          </Group>
+        ) : null}
         <Group gap={6} wrap="nowrap" c="houndSteel.7">
           <IconClock size={14} aria-hidden className="shrink-0" />
           <Text size="xs" className="min-w-0">
@@ -79,7 +85,7 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
           </Text>
         ) : null}
         <JobSummaryLine job={job} />
-        {running ? <Progress value={progressPercent(job.visited, job.selected)} color="houndOrange" striped animated size="sm" aria-label={t('logistics.visited')} /> : null}
+        {running ? <Progress value={progressPercent(job.visited ?? 0, job.selected ?? 0)} color="houndOrange" striped animated size="sm" aria-label={t('logistics.visited')} /> : null}
         <Group justify="space-between" wrap="nowrap" gap="xs" mt={2}>
           {/* A job without a readable expiry says nothing about its deletion. */}
           {days !== null ? (

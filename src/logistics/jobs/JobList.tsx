@@ -6,6 +6,7 @@ import { EmptyState } from '../../shared/widgets/EmptyState';
 import { SkeletonList } from '../../shared/widgets/SkeletonList';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { LogisticsJob } from '../api/logisticsTypes';
+import { LoadFailedNotice } from '../frame/LoadFailedNotice';
 import { JobCard } from './JobCard';
 import { pageCount, type JobListState } from './useJobList';
 
@@ -19,7 +20,7 @@ const platformConfirm = (message: string) => window.confirm(message);
 
 export function JobList({ list, confirm = platformConfirm }: JobListProps) {
   const { t } = useTranslation();
-  const { page, loading } = list;
+  const { page, loading, failed } = list;
   const pages = pageCount(page);
   const onCancel = (job: LogisticsJob) => {
     if (confirm(t('logistics.cancelConfirm'))) void list.cancel(job);
@@ -30,7 +31,9 @@ export function JobList({ list, confirm = platformConfirm }: JobListProps) {
         {t('logistics.listTitle')}
       </Title>
       {loading ? <SkeletonList count={3} itemHeight={96} gap={10} /> : null}
-      {!loading && page.items.length === 0 ? (
+      {/* With no cards to show, a failed load must not read as "no searches yet". */}
+      {!loading && failed && page.items.length === 0 ? <LoadFailedNotice title={t('logistics.listFailed')} onRetry={list.refresh} testId="logistics-list-failed" /> : null}
+      {!loading && !failed && page.items.length === 0 ? (
         <EmptyState icon={<IconTruckDelivery size={32} aria-hidden />} iconColor="dimmed" title={t('logistics.listEmpty')} description={t('logistics.listEmptyHint')} minHeight={140} />
       ) : null}
       {page.items.length > 0 ? (

@@ -95,7 +95,7 @@ describe('job list loading and polling', () => {
 });
 
 function listState(page: JobPage, fields: Partial<JobListState> = {}): JobListState {
-  return { page, loading: false, setPage: vi.fn(), refresh: vi.fn(), cancel: vi.fn(async () => {}), ...fields };
+  return { page, loading: false, failed: false, setPage: vi.fn(), refresh: vi.fn(), cancel: vi.fn(async () => {}), ...fields };
 }
 
 function renderList(list: JobListState, confirm = () => true, language = 'en') {

@@ -14,6 +14,8 @@ export interface JobListState {
   page: JobPage;
   /** Until the first answer or failure; later loads keep the cards shown meanwhile. */
   loading: boolean;
+  /** The newest load failed or ran out of time (the cards of an earlier answer stay). */
+  failed: boolean;
   setPage(page: number): void;
   refresh(): void;
   cancel(job: LogisticsJob): Promise<void>;
@@ -35,6 +37,7 @@ export function useJobList(enabled: boolean, service: JobListService = realServi
   const [requested, setRequested] = useState(1);
   const [page, setPageRecord] = useState<JobPage>(emptyJobPage);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [refreshes, setRefreshes] = useState(0);
   const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
 
@@ -45,11 +48,13 @@ export function useJobList(enabled: boolean, service: JobListService = realServi
       (answer) => {
         if (!alive) return;
         setPageRecord(answer);
+        setFailed(false);
         setLoading(false);
       },
       (error: unknown) => {
         if (!alive) return;
         appLogger.warn('logistics', 'job list failed', { error: errorText(error) });
+        setFailed(true);
         setLoading(false);
       },
     );
@@ -61,7 +66,7 @@ export function useJobList(enabled: boolean, service: JobListService = realServi
   }, [enabled, requested, refreshes]);
 
   // Keyed on the condition alone: answers that keep it true, or a refresh, leave the rhythm as it is.
-  const anyRunning = enabled && page.items.some((job) => isRunningPhase(job.phase));
+  const anyRunning = enabled && page.items.some((job) => isRunningPhase(job.phase ?? ''));
   useEffect(() => {
     if (!anyRunning) return;
     const timer = setInterval(refresh, jobListPollMs);
@@ -81,5 +86,5 @@ export function useJobList(enabled: boolean, service: JobListService = realServi
     [refresh],
   );
 
-  return { page, loading, setPage: setRequested, refresh, cancel };
+  return { page, loading, failed, setPage: setRequested, refresh, cancel };
 }

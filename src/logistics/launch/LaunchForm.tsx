@@ -10,17 +10,17 @@ import type { LogisticsConfig, LogisticsJob } from '../api/logisticsTypes';
 import { radiusStepM } from './launchBounds';
 import { EstimateLine, LaunchFailureAlert, QuotaLine } from './LaunchLines';
 import { StartingPointPicker } from './StartingPointPicker';
-import { useLaunchForm, type LaunchFormSeams } from './useLaunchForm';
+import { useLaunchForm, type LaunchFormHooks, type LaunchFormSeams } from './useLaunchForm';
 
-export interface LaunchFormProps {
+export interface LaunchFormProps extends LaunchFormHooks {
   config: LogisticsConfig;
   onLaunched(job: LogisticsJob): void;
   seams?: LaunchFormSeams & { locate?: () => Promise<LocateResult> };
 }
 
-export function LaunchForm({ config, onLaunched, seams }: LaunchFormProps) {
+export function LaunchForm({ config, onLaunched, onOutcomeUnknown, seams }: LaunchFormProps) {
   const { t } = useTranslation();
-  const form = useLaunchForm(config, seams);
+  const form = useLaunchForm(config, seams, { onOutcomeUnknown });
   const submit = async () => {
     const job = await form.submit();
     if (job) onLaunched(job);

@@ -7,6 +7,7 @@ import type { LaunchFailureReason, LogisticsConfig } from '../api/logisticsTypes
 import { launchFailureMessage } from '../model/messages';
 import { durationParts } from '../model/timing';
 import { durationMessage } from '../job/liveTexts';
+import { remainingQuota } from './launchBounds';
 import type { EstimateState } from './useEstimate';
 
 export function useDurationLabel(): (minutes: number) => string {
@@ -46,7 +47,7 @@ export function EstimateLine({ estimate }: { estimate: EstimateState }) {
           <IconBuildingStore size={18} aria-hidden className="mt-[2px] shrink-0" />
           <Stack gap={2}>
             <Text size="sm">{t('logistics.estimate', { businesses: numbers.format(businesses), time: duration(estimated_minutes) })}</Text>
-            {capped_at > 0 && businesses > capped_at ? (
+            {capped_at !== undefined && capped_at > 0 && businesses > capped_at ? (
               <Text size="xs" c="dimmed" data-testid="logistics-estimate-capped">
                 {t('logistics.estimateCapped', { cap: numbers.format(capped_at) })}
               </Text>
@@ -60,7 +61,9 @@ export function EstimateLine({ estimate }: { estimate: EstimateState }) {
 
 export function QuotaLine({ config }: { config: LogisticsConfig }) {
   const { t } = useTranslation();
-  const exhausted = config.used_today >= config.daily_limit;
+  const remaining = remainingQuota(config);
+  if (remaining === null) return null;
+  const exhausted = remaining <= 0;
   return (
     <Text size="sm" c={exhausted ? 'red.7' : 'dimmed'} data-testid="logistics-quota">
       {exhausted ? t('logistics.quotaExhausted') : t('logistics.quota', { used: config.used_today, limit: config.daily_limit })}

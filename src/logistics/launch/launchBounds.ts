@@ -12,6 +12,15 @@ export function radiusBounds(config: Pick<LogisticsConfig, 'min_radius_m' | 'max
   return { minM: config?.min_radius_m || fallbackMinRadiusM, maxM: config?.max_radius_m || fallbackMaxRadiusM };
 }
 
+/**
+ * Launches left today, or null when the configuration gave no readable quota: the quota line is then
+ * left out and the launch is not held back by it (the service still refuses one over the quota).
+ */
+export function remainingQuota(config: Pick<LogisticsConfig, 'daily_limit' | 'used_today'>): number | null {
+  const { daily_limit: limit, used_today: used } = config;
+  return limit === undefined || used === undefined ? null : limit - used;
+}
+
 /** South-west and north-east corners of the square reaching `radiusM` from the point each way. */
 export function areaBounds(point: LaunchPoint, radiusM: number): [[number, number], [number, number]] {
   const { dLat, dLng } = degreesForMetres(radiusM, point.lat);

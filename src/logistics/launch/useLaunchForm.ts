@@ -7,7 +7,7 @@ import type { LaunchPoint } from '../api/addresses';
 import { launchJob } from '../api/logisticsClient';
 import { LogisticsLaunchError, type LaunchFailureReason, type LaunchRequest, type LogisticsConfig, type LogisticsJob } from '../api/logisticsTypes';
 import { canSubmitLaunch, clampRadius, defaultLaunchPoint, defaultLaunchRadiusM, parseLaunchQuery } from '../model/launchQuery';
-import { radiusBounds } from './launchBounds';
+import { radiusBounds, remainingQuota } from './launchBounds';
 import { useEstimate, type EstimateRequest, type EstimateState } from './useEstimate';
 
 export interface LaunchFormState {
@@ -38,7 +38,15 @@ export interface LaunchFormSeams {
   query?: string;
 }
 
-export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = {}): LaunchFormState {
+export interface LaunchFormHooks {
+  /**
+   * A launch failed without a refusal (no answer in time, or a success without a readable job): the
+   * job may exist all the same, so the page brings its list and quota up to date.
+   */
+  onOutcomeUnknown?(): void;
+}
+
+export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = {}, hooks: LaunchFormHooks = {}): LaunchFormState {
   const { i18n } = useTranslation();
   const [prefill] = useState(() => parseLaunchQuery(seams.query ?? window.location.search));
   const [product, setProduct] = useState(prefill.product ?? '');
@@ -54,10 +62,10 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
   const { minM, maxM } = radiusBounds(config);
   const radiusM = clampRadius(rawRadius, minM, maxM);
   const estimate = useEstimate(point, radiusM, seams.estimate);
-  const remaining = config.daily_limit - config.used_today;
-  const canLaunch = !launching && coordinatesReadable && canSubmitLaunch(product, point, remaining);
+  const canLaunch = !launching && coordinatesReadable && canSubmitLaunch(product, point, remainingQuota(config) ?? Infinity);
 
   const launch = seams.launch ?? launchJob;
+  const { onOutcomeUnknown } = hooks;
   const submit = useCallback(async (): Promise<LogisticsJob | null> => {
     if (busy.current) return null;
     busy.current = true;
@@ -66,13 +74,15 @@ export function useLaunchForm(config: LogisticsConfig, seams: LaunchFormSeams = 
     try {
       return await launch({ product: product.trim(), lat: point.lat, lng: point.lng, radius_m: radiusM, notify, locale: currentLanguageOf(i18n.language) });
     } catch (error) {
-      setFailure(error instanceof LogisticsLaunchError ? error.reason : 'unknown');
+      const refused = error instanceof LogisticsLaunchError;
+      setFailure(refused ? error.reason : 'unknown');
+      if (!refused) onOutcomeUnknown?.();
       return null;
     } finally {
       busy.current = false;
       setLaunching(false);
     }
-  }, [launch, product, point, radiusM, notify, i18n.language]);
+  }, [launch, product, point, radiusM, notify, i18n.language, onOutcomeUnknown]);
 
   return { product, point, radiusM, notify, minM, maxM, estimate, launching, failure, canLaunch, setProduct, setPoint, setCoordinatesReadable, setRadius, setNotify, submit };
 }

@@ -111,6 +111,19 @@ export function numberOrNull(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * A count as `numberOrNull` reads it, kept only when a screen can print it: 0 or more and within the
+ * integers a number holds exactly ("-3 hounds active" or a 300-digit total count as no number).
+ */
+export function countOrNull(value: unknown): number | null {
+  const n = numberOrNull(value);
+  return n !== null && n >= 0 && n <= Number.MAX_SAFE_INTEGER ? n : null;
+}
+
+export function countOr(value: unknown, fallback = 0): number {
+  return countOrNull(value) ?? fallback;
+}
+
 /** A text of at least one character (blanks count), else none. */
 export function nonEmptyStringOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -138,7 +151,7 @@ export function parseJobFrame(raw: unknown, receivedAt: string): JobFrame | null
   const ts = nonEmptyStringOrNull(parsed.output.ts) ?? receivedAt;
   switch (type) {
     case 'phase':
-      return { type, phase: nonEmptyStringOrNull(data.phase), tilesDone: numberOr(data.tiles_done), tilesTotal: numberOrNull(data.tiles_total) };
+      return { type, phase: nonEmptyStringOrNull(data.phase), tilesDone: countOr(data.tiles_done), tilesTotal: countOrNull(data.tiles_total) };
     case 'activity':
       return {
         type,
@@ -146,18 +159,18 @@ export function parseJobFrame(raw: unknown, receivedAt: string): JobFrame | null
         ts,
         business: nonEmptyStringOrNull(data.business),
         domain: nonEmptyStringOrNull(data.domain),
-        products: numberOrNull(data.products),
-        tile: numberOrNull(data.tile),
-        tilesTotal: numberOrNull(data.tiles_total),
+        products: countOrNull(data.products),
+        tile: countOrNull(data.tile),
+        tilesTotal: countOrNull(data.tiles_total),
       };
     case 'heartbeat':
       return {
         type,
         ts,
-        activeHounds: numberOr(data.active_hounds),
-        done: numberOr(data.done),
-        total: numberOr(data.total),
-        products: numberOr(data.products),
+        activeHounds: countOr(data.active_hounds),
+        done: countOr(data.done),
+        total: countOr(data.total),
+        products: countOr(data.products),
         minPrice: numberOrNull(data.min_price),
         currency: nonEmptyStringOrNull(data.currency),
         visitsPerMin: numberOr(data.visits_per_min),
@@ -166,12 +179,12 @@ export function parseJobFrame(raw: unknown, receivedAt: string): JobFrame | null
     case 'logistics_progress':
       return {
         type,
-        selected: numberOrNull(data.selected),
-        visited: numberOrNull(data.visited),
-        withProducts: numberOrNull(data.with_products),
-        withoutProducts: numberOrNull(data.without_products),
-        failed: numberOrNull(data.failed),
-        products: numberOrNull(data.products),
+        selected: countOrNull(data.selected),
+        visited: countOrNull(data.visited),
+        withProducts: countOrNull(data.with_products),
+        withoutProducts: countOrNull(data.without_products),
+        failed: countOrNull(data.failed),
+        products: countOrNull(data.products),
         minPrice: numberOrNull(data.min_price),
         currency: nonEmptyStringOrNull(data.currency),
       };

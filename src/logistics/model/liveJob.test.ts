@@ -100,6 +100,20 @@ describe('the live reducer over frame sequences', () => {
     expect(first.heartbeat).toMatchObject({ ts: 'hb1', etaS: 600, visitsPerMin: 4.2 });
   });
 
+  it('takes a count that cannot be printed (negative, or beyond exact integers) as no number', () => {
+    const state = run(running(), [
+      frame('phase', { phase: 'preparing_area', tiles_done: -2, tiles_total: '40' }),
+      frame('phase', { tiles_total: -1 }),
+      frame('heartbeat', { active_hounds: -3, done: 1e300, total: '12', products: Number.MAX_SAFE_INTEGER + 2 }),
+      frame('logistics_progress', { selected: -1, visited: 1e300, failed: 2 }),
+      frame('activity', { kind: 'found', business: 'Shop', products: -4 }),
+    ]);
+    expect(state.tiles).toEqual({ done: 0, total: 40 });
+    expect(state.heartbeat).toMatchObject({ activeHounds: 0, done: 0, total: 12, products: 0 });
+    expect(state.counters).toMatchObject({ selected: 10, visited: 2, failed: 2 });
+    expect(state.feed[0].products).toBeNull();
+  });
+
   it('updates the counters a progress frame names, never clearing the price or currency', () => {
     const state = run(running(), [
       frame('logistics_progress', { selected: 12, visited: 'x', with_products: '2', min_price: null, currency: '' }),

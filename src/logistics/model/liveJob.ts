@@ -16,16 +16,11 @@ import {
 
 export const activityFeedLimit = 30;
 
-export interface JobCounters {
-  selected: number;
-  visited: number;
-  withProducts: number;
-  withoutProducts: number;
-  failed: number;
-  products: number;
-  minPrice: number | null;
-  currency: string | null;
-}
+/**
+ * The counters a progress frame carries; a count is null while neither the job record nor a frame
+ * gave one that could be read (its tile then shows "—").
+ */
+export type JobCounters = Omit<ProgressFrame, 'type'>;
 
 /** The newest heartbeat as it arrived, without its frame type. */
 export type JobHeartbeat = Omit<HeartbeatFrame, 'type'>;
@@ -60,21 +55,24 @@ export interface LiveJobState {
 
 export function countersFromJob(job: LogisticsJob): JobCounters {
   return {
-    selected: job.selected,
-    visited: job.visited,
-    withProducts: job.with_products,
-    withoutProducts: job.without_products,
-    failed: job.failed,
-    products: job.products,
-    minPrice: job.min_price,
-    currency: job.currency,
+    selected: job.selected ?? null,
+    visited: job.visited ?? null,
+    withProducts: job.with_products ?? null,
+    withoutProducts: job.without_products ?? null,
+    failed: job.failed ?? null,
+    products: job.products ?? null,
+    minPrice: job.min_price ?? null,
+    currency: job.currency ?? null,
   };
 }
 
 const hasEnded = (job: LogisticsJob) => job.finished_at !== null && job.finished_at !== undefined;
 
+/** A record without a readable phase shows as queued, as the job page does before any phase is known. */
+const phaseOf = (job: LogisticsJob, fallback: JobPhase = 'queued'): JobPhase => job.phase ?? fallback;
+
 export function initialLiveState(job: LogisticsJob): LiveJobState {
-  return { phase: job.phase, counters: countersFromJob(job), heartbeat: null, feed: [], tiles: null, finished: hasEnded(job), seq: 0 };
+  return { phase: phaseOf(job), counters: countersFromJob(job), heartbeat: null, feed: [], tiles: null, finished: hasEnded(job), seq: 0 };
 }
 
 export function applyPhaseEvent(state: LiveJobState, frame: PhaseFrame): LiveJobState {
@@ -163,5 +161,5 @@ export function reduceLiveEvent(state: LiveJobState, frame: JobFrame): LiveJobSt
  */
 export function mergeJobIntoLive(live: LiveJobState | null, job: LogisticsJob): LiveJobState {
   const base = live ?? initialLiveState(job);
-  return { ...base, phase: job.phase, counters: countersFromJob(job), finished: hasEnded(job) };
+  return { ...base, phase: phaseOf(job, base.phase), counters: countersFromJob(job), finished: hasEnded(job) };
 }

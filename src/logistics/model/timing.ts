@@ -16,6 +16,17 @@ export function parseTime(time: string | null | undefined): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
+/** A count as plain digits, or "—" when there is none to show. */
+export function countText(count: number | null | undefined): string {
+  return typeof count === 'number' && Number.isFinite(count) ? String(count) : missingTimeText;
+}
+
+/** Latitude and longitude with four decimals each, or "" while either is missing. */
+export function coordinatesText(point: { lat?: number; lng?: number }): string {
+  const { lat, lng } = point;
+  return typeof lat === 'number' && typeof lng === 'number' ? `${lat.toFixed(4)}, ${lng.toFixed(4)}` : '';
+}
+
 const splitMinutes = (minutes: number): HoursMinutes => ({ h: Math.floor(minutes / 60), m: minutes % 60 });
 
 /** Seconds left as whole minutes rounded up; null when unknown or negative. */

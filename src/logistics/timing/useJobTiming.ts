@@ -32,7 +32,7 @@ export interface JobTimingTexts {
  */
 export function useJobTiming(job: Pick<LogisticsJob, 'phase' | 'created_at' | 'started_at' | 'finished_at'>): JobTimingTexts {
   const { t, i18n } = useTranslation();
-  const running = isRunningPhase(job.phase);
+  const running = isRunningPhase(job.phase ?? '');
   const now = useNow(running);
   const time = formatElapsed(elapsedSeconds(job.started_at ?? job.created_at, job.finished_at, now));
   const date = formatTimeText(job.created_at, currentLanguageOf(i18n.language), { dateStyle: 'medium', timeStyle: 'short' });
