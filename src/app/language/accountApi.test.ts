@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../boot';
+import { RequestTimeoutError, requestTimeLimitMs } from '../../shared/timeLimit';
 import { accountApiRequest, fetchAccountLanguage, saveAccountLanguage, type AccountApiDeps } from './accountApi';
 
 interface Sent {
@@ -92,5 +93,32 @@ describe('saving the language to the account', () => {
     const warn = vi.spyOn(appLogger, 'warn');
     await expect(saveAccountLanguage('ko', backend(answer).deps)).resolves.toBeUndefined();
     expect(warn.mock.calls).toEqual([['i18n', 'language not saved to the account', { error }]]);
+  });
+});
+
+describe('a backend that never answers', () => {
+  it('fails the read and the save once the time limit is up, and calls both off', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const deps: AccountApiDeps = {
+        baseUrl: 'https://account-api.mirvo.app',
+        token: () => 'tok-1',
+        fetch: (_input, init) => {
+          signals.push(init!.signal!);
+          return new Promise<Response>(() => {});
+        },
+      };
+      const warn = vi.spyOn(appLogger, 'warn');
+      const read = fetchAccountLanguage(deps).catch((e: unknown) => e);
+      const saved = saveAccountLanguage('ko', deps);
+      await vi.advanceTimersByTimeAsync(requestTimeLimitMs);
+      await expect(read).resolves.toBeInstanceOf(RequestTimeoutError);
+      await expect(saved).resolves.toBeUndefined();
+      expect(warn.mock.calls).toEqual([['i18n', 'language not saved to the account', { error: 'RequestTimeoutError: PUT /api/account/preferences -> timed out' }]]);
+      expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { appLogger } from '../../app/boot';
 import { NotAProductError, SearchLimitError } from './errors';
-import { InvalidIdError, setAccessTokenSource } from './http';
+import { httpSeams, InvalidIdError, setAccessTokenSource } from './http';
+import { RequestTimeoutError, requestTimeLimitMs } from '../../shared/timeLimit';
 import { radiusNoticeSeams, notifyRadiusClamped } from './radiusNotice';
 import {
   cancelSeams,
@@ -259,5 +260,45 @@ describe('notifyRadiusClamped', () => {
     } finally {
       Object.assign(radiusNoticeSeams, saved);
     }
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The outcome of `call` once its time limit is up, with the service taking the request and never answering. */
+  async function outcomeOfStall(call: () => Promise<unknown>, stall: 'status' | 'body') {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    httpSeams.fetch = (_url, init) => {
+      signals.push(init!.signal!);
+      if (stall === 'status') return new Promise<Response>(() => {});
+      return Promise.resolve({ status: 200, json: () => new Promise(() => {}), text: () => new Promise(() => {}) } as unknown as Response);
+    };
+    let outcome: unknown = 'pending';
+    call().then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(requestTimeLimitMs - 1);
+    const before = outcome;
+    await vi.advanceTimersByTimeAsync(1);
+    return { before, after: outcome, calledOff: signals.every((s) => s.aborted) && signals.length === 1 };
+  }
+
+  it.each([
+    ['a search creation', () => createSearch(request), 'status'],
+    ['a results read', () => fetchSearchResults('s1', 'price'), 'status'],
+    ['a results read whose body stalls', () => fetchSearchResults('s1', 'price'), 'body'],
+    ['a shops read', () => fetchSearchBusinesses('s1'), 'status'],
+    ['a product read', () => fetchProduct('f1'), 'body'],
+    ['a feedback', () => submitFindingFeedback('f1', 'wrong_price', ''), 'status'],
+  ] as const)('%s that gets no answer fails when the limit is up, and is called off', async (_name, call, stall) => {
+    const { before, after, calledOff } = await outcomeOfStall(call, stall);
+    expect(before).toBe('pending');
+    expect(after).toBeInstanceOf(RequestTimeoutError);
+    expect(calledOff).toBe(true);
   });
 });

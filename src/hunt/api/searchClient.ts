@@ -1,5 +1,6 @@
 // Requests of the hunt to the search service.
 import { appLogger } from '../../app/boot';
+import { withTimeLimit } from '../../shared/timeLimit';
 import { NotAProductError, SearchLimitError } from './errors';
 import { apiUrl, authHeaders, httpSeams, pathSegment } from './http';
 import type { Business, CreateSearchRequest, CreateSearchResponse, FeedbackRequest, Finding, FeedbackType, SortMode } from './types';
@@ -27,39 +28,44 @@ export function isNotAProductResponse(status: number, body: unknown): boolean {
   return status === 422 && isObject(body) && isObject(body.error) && body.error.code === 'NOT_A_PRODUCT';
 }
 
-export async function createSearch(request: CreateSearchRequest): Promise<CreateSearchResponse> {
-  const res = await httpSeams.fetch(apiUrl('/api/searches'), {
-    method: 'POST',
-    headers: authHeaders(true),
-    body: JSON.stringify(request),
+export function createSearch(request: CreateSearchRequest): Promise<CreateSearchResponse> {
+  return withTimeLimit('POST /api/searches', async (signal) => {
+    const res = await httpSeams.fetch(apiUrl('/api/searches'), {
+      method: 'POST',
+      headers: authHeaders(true),
+      body: JSON.stringify(request),
+      signal,
+    });
+    if (res.status === 429) {
+      const body = await jsonOrEmpty(res);
+      const detail = isObject(body) && isObject(body.error) ? body.error : {};
+      appLogger.warn('api', 'search limit reached', { detail });
+      throw new SearchLimitError(positiveOr(detail.retryAfterSeconds, 3600), positiveOr(detail.limit, 3));
+    }
+    if (res.status === 422 && isNotAProductResponse(422, await jsonOrEmpty(res))) throw new NotAProductError();
+    if (!isSuccess(res.status)) {
+      appLogger.error('api', 'POST /api/searches failed', { status: res.status, body: request });
+      throw new Error(`createSearch -> ${res.status}`);
+    }
+    appLogger.info('api', 'POST /api/searches ok', { status: res.status });
+    // Following an id that is missing, "." or ".." would look like a live hunt that never gets a frame.
+    const answer = parseCreateSearchResponse(await res.json());
+    if (!answer) throw new Error('createSearch -> no search id');
+    return answer;
   });
-  if (res.status === 429) {
-    const body = await jsonOrEmpty(res);
-    const detail = isObject(body) && isObject(body.error) ? body.error : {};
-    appLogger.warn('api', 'search limit reached', { detail });
-    throw new SearchLimitError(positiveOr(detail.retryAfterSeconds, 3600), positiveOr(detail.limit, 3));
-  }
-  if (res.status === 422 && isNotAProductResponse(422, await jsonOrEmpty(res))) throw new NotAProductError();
-  if (!isSuccess(res.status)) {
-    appLogger.error('api', 'POST /api/searches failed', { status: res.status, body: request });
-    throw new Error(`createSearch -> ${res.status}`);
-  }
-  appLogger.info('api', 'POST /api/searches ok', { status: res.status });
-  // Following an id that is missing, "." or ".." would look like a live hunt that never gets a frame.
-  const answer = parseCreateSearchResponse(await res.json());
-  if (!answer) throw new Error('createSearch -> no search id');
-  return answer;
 }
 
-export async function getJson(path: string): Promise<unknown> {
-  const stop = appLogger.time('api', `GET ${path}`);
-  const res = await httpSeams.fetch(apiUrl(path), { headers: authHeaders() });
-  stop({ status: res.status });
-  if (!isSuccess(res.status)) {
-    appLogger.error('api', `GET ${path} failed`, { status: res.status });
-    throw new Error(`GET ${path} -> ${res.status}`);
-  }
-  return res.json();
+export function getJson(path: string): Promise<unknown> {
+  return withTimeLimit(`GET ${path}`, async (signal) => {
+    const stop = appLogger.time('api', `GET ${path}`);
+    const res = await httpSeams.fetch(apiUrl(path), { headers: authHeaders(), signal });
+    stop({ status: res.status });
+    if (!isSuccess(res.status)) {
+      appLogger.error('api', `GET ${path} failed`, { status: res.status });
+      throw new Error(`GET ${path} -> ${res.status}`);
+    }
+    return res.json();
+  });
 }
 
 export async function fetchSearchResults(searchId: string, sort: SortMode): Promise<Finding[]> {
@@ -107,11 +113,15 @@ export function sendSearchCancel(searchId: string): void {
 }
 
 export async function submitFindingFeedback(findingId: string, type: FeedbackType, comment: string): Promise<void> {
-  const res = await httpSeams.fetch(apiUrl(`/api/findings/${pathSegment(findingId)}/feedback`), {
-    method: 'POST',
-    headers: authHeaders(true),
-    body: JSON.stringify({ type, comment } satisfies FeedbackRequest),
-  });
+  const path = `/api/findings/${pathSegment(findingId)}/feedback`;
+  const res = await withTimeLimit(`POST ${path}`, (signal) =>
+    httpSeams.fetch(apiUrl(path), {
+      method: 'POST',
+      headers: authHeaders(true),
+      body: JSON.stringify({ type, comment } satisfies FeedbackRequest),
+      signal,
+    }),
+  );
   if (!isSuccess(res.status)) {
     appLogger.warn('api', 'POST feedback failed', { status: res.status, findingId });
     throw new Error(`submitFindingFeedback -> ${res.status}`);

@@ -1,12 +1,12 @@
 // Headers, time limits and the common request of the Logistics endpoints, on the search service's origin.
 import { appLogger } from '../../app/boot';
 import { apiUrl, authHeaders, httpSeams } from '../../hunt/api/http';
-import { untilAborted } from '../../shared/untilAborted';
+import { requestTimeLimitMs, withTimeLimit } from '../../shared/timeLimit';
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
 
 /** How long a request may take, its answer's body included; a stalled one then fails like a refused one. */
-export const logisticsTimeLimitMs = 15_000;
+export const logisticsTimeLimitMs = requestTimeLimitMs;
 
 /** "Content-Type" only when a body is sent; the bearer token only when there is one right now. */
 export function logisticsHeaders(withBody: boolean): Record<string, string> {
@@ -18,13 +18,6 @@ export class UnreadableAnswerError extends Error {
   constructor(method: string, path: string) {
     super(`${method} ${path} -> unreadable answer`);
     this.name = 'UnreadableAnswerError';
-  }
-}
-
-export class RequestTimeoutError extends Error {
-  constructor(method: string, path: string) {
-    super(`${method} ${path} -> timed out`);
-    this.name = 'RequestTimeoutError';
   }
 }
 
@@ -40,22 +33,19 @@ export async function exchangeLogistics<T>(
   limitMs: number = logisticsTimeLimitMs,
 ): Promise<T> {
   const withBody = body !== undefined;
-  const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(new RequestTimeoutError(method, path)), limitMs);
-  try {
-    const res = await untilAborted(
-      httpSeams.fetch(apiUrl(path), {
+  return withTimeLimit(
+    `${method} ${path}`,
+    async (signal) => {
+      const res = await httpSeams.fetch(apiUrl(path), {
         method,
         headers: logisticsHeaders(withBody),
         ...(withBody ? { body: JSON.stringify(body) } : {}),
-        signal: limit.signal,
-      }),
-      limit.signal,
-    );
-    return await untilAborted(read(res), limit.signal);
-  } finally {
-    clearTimeout(timer);
-  }
+        signal,
+      });
+      return read(res);
+    },
+    limitMs,
+  );
 }
 
 /**
