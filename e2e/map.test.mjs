@@ -298,3 +298,30 @@ test('the map at each screen size, mid-hunt and with a shop open', async () => {
     await context.close();
   }
 });
+
+test('after a reload the finished hunt is framed as before: its circle inside the part of the map the panel leaves free', async () => {
+  for (const name of ['narrow', 'wide']) {
+    await h.reset({ timeScale: 2 });
+    const viewport = layouts[name];
+    const { context, page } = await h.newPage({ viewport, geolocation: madrid, permissions: ['geolocation'] });
+    await page.goto(h.appOrigin + '/');
+    await huntFrom(page);
+    await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+    const framed = async (when) => {
+      const circle = await settledBox(page.locator('.radius-circle'));
+      const sheet = await settledBox(page.getByTestId('bottom-sheet'));
+      // the free area: below the phone's sheet's top edge, right of the wide screen's side panel
+      const free = name === 'narrow' ? { x: 0, y: 0, right: viewport.width, bottom: sheet.y } : { x: sheet.x + sheet.width, y: 0, right: viewport.width, bottom: viewport.height };
+      const inside = circle.x >= free.x && circle.y >= free.y && circle.x + circle.width <= free.right && circle.y + circle.height <= free.bottom;
+      assert.ok(inside, `${name} ${when}: circle ${JSON.stringify(circle)} outside the free area ${JSON.stringify(free)}`);
+      return { zoom: await page.evaluate(() => window.__map.getZoom()), circle };
+    };
+    const before = await framed('before the reload');
+    await page.reload();
+    await waitFor(() => store(page, 's.dogs.size > 0'), { message: 'the hounds back from the service' });
+    const after = await framed('after the reload');
+    assert.equal(after.zoom, before.zoom, `${name}: the zoom after the reload`);
+    await page.screenshot({ path: path.join(shotsDir, `${name}-after-reload.png`) });
+    await context.close();
+  }
+});
