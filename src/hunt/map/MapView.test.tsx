@@ -133,6 +133,25 @@ describe('map view fits', () => {
     expect(fitKinds()).toEqual(['search@elsewhere']);
   });
 
+  it('an open tooltip closes when a shop panel opens and when the map is tapped elsewhere', () => {
+    useSearchStore.setState({ user: centre });
+    renderWithTexts(<MapView />);
+    const map = window.__map!;
+    const shop = L.marker(elsewhere).bindTooltip('Farmacia').addTo(map);
+    const noVisit = L.circleMarker(centre).bindTooltip('Kiosco').addTo(map);
+    act(() => void shop.openTooltip());
+    expect(shop.isTooltipOpen()).toBe(true);
+    set({ focusedBusiness: makeDog(1) });
+    expect(shop.isTooltipOpen()).toBe(false);
+    set({ focusedBusiness: null });
+    act(() => {
+      shop.openTooltip();
+      noVisit.openTooltip();
+    });
+    act(() => void map.fire('click', { latlng: L.latLng(centre.lat, centre.lng) }));
+    expect([shop.isTooltipOpen(), noVisit.isTooltipOpen()]).toEqual([false, false]);
+  });
+
   it('an active route of two points or more is drawn and fitted; one point neither', async () => {
     useSearchStore.setState({ user: centre });
     renderWithTexts(<MapView />);
