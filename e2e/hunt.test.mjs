@@ -34,7 +34,8 @@ const creates = () => h.requests((e) => e.kind === 'http' && e.method === 'POST'
 const shot = (page, name) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 
 async function located(page) {
-  await waitFor(() => store(page, 's.user !== null'), { message: 'the automatic locate' });
+  // another language's texts are fetched before the app (and its store) starts
+  await waitFor(() => page.evaluate(() => Boolean(window.__mirvo?.getState().user)), { message: 'the automatic locate' });
 }
 
 async function releasePack(page, product = 'leche entera') {
