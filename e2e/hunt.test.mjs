@@ -34,7 +34,8 @@ const creates = () => h.requests((e) => e.kind === 'http' && e.method === 'POST'
 const shot = (page, name) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 
 async function located(page) {
-  await waitFor(() => store(page, 's.user !== null'), { message: 'the automatic locate' });
+  // another language's texts are fetched before the app (and its store) starts
+  await waitFor(() => page.evaluate(() => Boolean(window.__mirvo?.getState().user)), { message: 'the automatic locate' });
 }
 
 async function releasePack(page, product = 'leche entera') {
@@ -203,16 +204,43 @@ test('a denied locate leaves the radius slider its width and says so in readable
 const cutLabels = (scope) =>
   scope.locator('.mantine-Button-label').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
 
+/** The sort choices and the increase-radius hint that do not show whole: cut by an ellipsis or by the bar's edges. */
+const cutPanelTexts = (page) =>
+  page.getByTestId('bottom-sheet').evaluate((sheet) => {
+    const bar = sheet.querySelector('[data-testid="filter-bar"]');
+    const shown = bar.parentElement.getBoundingClientRect();
+    const sorts = [...bar.querySelectorAll('[data-filter] > :last-child')];
+    const hint = sheet.querySelector('[data-testid="increase-radius"]').parentElement.querySelector('p');
+    return [...sorts, hint]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const clipped = el === hint ? r.right > sheet.getBoundingClientRect().right : r.left < shown.left - 0.5 || r.right > shown.right + 0.5;
+        return clipped || el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => el.textContent);
+  });
+
 test('on a phone, long labels take a row of their own rather than being cut or squeezing the slider, and the shop\'s distance reads in metres', async () => {
-  // Portuguese: "Usar minha localização" beside the radius slider, in the sheet and in the 900 px panel.
-  for (const layout of ['narrow', 'medium']) {
-    const pt = await openApp('/', { layout, locale: 'pt-BR' });
-    await located(pt.page);
-    await pt.page.getByTestId('geo-button').getByText('Usar minha localização').waitFor();
-    const slider = await settledBox(pt.page.getByTestId('radius-slider'));
-    assert.ok(slider.width >= 144, `${layout}: the slider is ${slider.width} px wide`);
-    assert.deepEqual(await cutLabels(pt.page.getByTestId('bottom-sheet')), [], layout);
-    await pt.context.close();
+  // Portuguese and Japanese: the locate button beside the radius slider, the sort choices and the
+  // increase-radius hint, from a 320 px phone to the 900 px panel.
+  for (const [width, locale] of [
+    [320, 'pt-BR'],
+    [390, 'pt-BR'],
+    [900, 'pt-BR'],
+    [320, 'ja-JP'],
+    [390, 'ja-JP'],
+  ]) {
+    const { context, page } = await h.newPage({ viewport: { width, height: width < 768 ? 740 : 700 }, locale, geolocation: madrid, permissions: ['geolocation'] });
+    await page.goto(h.appOrigin + '/');
+    await located(page);
+    await page.getByTestId('geo-button').getByText(locale === 'pt-BR' ? 'Usar minha localização' : '現在地を使う').waitFor();
+    await page.getByTestId('increase-radius').waitFor();
+    const slider = await settledBox(page.getByTestId('radius-slider'));
+    assert.ok(slider.width >= 144, `${locale} ${width}: the slider is ${slider.width} px wide`);
+    assert.deepEqual(await cutLabels(page.getByTestId('bottom-sheet')), [], `${locale} ${width}`);
+    assert.deepEqual(await cutPanelTexts(page), [], `${locale} ${width}: texts cut`);
+    if (width === 320) await shot(page, `${width}-${locale}-panel`);
+    await context.close();
   }
 
   // Korean: the product panel's and the shop panel's two buttons.

@@ -298,3 +298,74 @@ test('the map at each screen size, mid-hunt and with a shop open', async () => {
     await context.close();
   }
 });
+
+test('after a reload the finished hunt is framed as before: its circle inside the part of the map the panel leaves free', async () => {
+  for (const name of ['narrow', 'wide']) {
+    await h.reset({ timeScale: 2 });
+    const viewport = layouts[name];
+    const { context, page } = await h.newPage({ viewport, geolocation: madrid, permissions: ['geolocation'] });
+    await page.goto(h.appOrigin + '/');
+    await huntFrom(page);
+    await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+    const framed = async (when) => {
+      const circle = await settledBox(page.locator('.radius-circle'));
+      const sheet = await settledBox(page.getByTestId('bottom-sheet'));
+      // the free area: below the phone's sheet's top edge, right of the wide screen's side panel
+      const free = name === 'narrow' ? { x: 0, y: 0, right: viewport.width, bottom: sheet.y } : { x: sheet.x + sheet.width, y: 0, right: viewport.width, bottom: viewport.height };
+      const inside = circle.x >= free.x && circle.y >= free.y && circle.x + circle.width <= free.right && circle.y + circle.height <= free.bottom;
+      assert.ok(inside, `${name} ${when}: circle ${JSON.stringify(circle)} outside the free area ${JSON.stringify(free)}`);
+      return { zoom: await page.evaluate(() => window.__map.getZoom()), circle };
+    };
+    const before = await framed('before the reload');
+    await page.reload();
+    await waitFor(() => store(page, 's.dogs.size > 0'), { message: 'the hounds back from the service' });
+    const after = await framed('after the reload');
+    assert.equal(after.zoom, before.zoom, `${name}: the zoom after the reload`);
+    await page.screenshot({ path: path.join(shotsDir, `${name}-after-reload.png`) });
+    await context.close();
+  }
+});
+
+test('on a touch screen, a tap that opens a shop leaves no tooltip behind, nor does a tap on the map elsewhere', async () => {
+  const { context, page } = await h.newPage({ viewport: layouts.narrow, hasTouch: true, isMobile: true, geolocation: madrid, permissions: ['geolocation'] });
+  await page.goto(h.appOrigin + '/');
+  await waitFor(() => store(page, 's.user !== null'), { message: 'the automatic locate' });
+  // fingers only: a mouse click anywhere on the page would change what a later tap sends
+  await page.getByTestId('product-input').fill('leche entera');
+  await page.getByTestId('hunt-button').tap();
+  await outcomesShown(page);
+  const openTooltips = page.locator('.leaflet-tooltip');
+  const sheetTop = (await settledBox(page.getByTestId('bottom-sheet'))).y;
+  // a shop disc in the free part of the map, clear of the corner buttons
+  const shops = await page.locator('.leaflet-marker-icon.biz-marker .biz-disc').evaluateAll((els, bottom) =>
+    els.map((el) => el.getBoundingClientRect()).filter((r) => r.top > 120 && r.bottom < bottom - 10).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })),
+  sheetTop);
+  assert.ok(shops.length >= 2, `${shops.length} shops in reach`);
+  await page.touchscreen.tap(shops[0].x, shops[0].y);
+  await page.getByTestId('business-panel').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await openTooltips.count(), 0, 'a tooltip open over the shop panel');
+  await page.screenshot({ path: path.join(shotsDir, 'narrow-touch-shop.png') });
+  await page.getByTestId('business-close').tap();
+  await page.getByTestId('business-panel').waitFor({ state: 'detached' });
+  assert.equal(await openTooltips.count(), 0, 'a tooltip open after the panel closed');
+
+  // a tooltip opened by a finger (as a long press does) goes with the next tap on the bare map
+  await page.locator('.leaflet-marker-icon.biz-marker').nth(1).dispatchEvent('mouseover');
+  assert.equal(await openTooltips.count(), 1);
+  const bare = await page.evaluate(
+    ({ bottom, shops: taken }) => {
+      for (let y = 140; y < bottom - 20; y += 12)
+        for (let x = 20; x < 370; x += 12) {
+          const el = document.elementFromPoint(x, y);
+          if (el === window.__map.getContainer() && taken.every((s) => Math.hypot(s.x - x, s.y - y) > 30)) return { x, y };
+        }
+      return null;
+    },
+    { bottom: sheetTop, shops },
+  );
+  assert.ok(bare, 'a bare spot of map');
+  await page.touchscreen.tap(bare.x, bare.y);
+  await waitFor(async () => (await openTooltips.count()) === 0, { timeout: 3000, message: 'the tooltip to close' });
+  await context.close();
+});

@@ -1,4 +1,4 @@
-// The four result orders as a segmented control that scrolls sideways when the labels do not fit.
+// The four result orders as a segmented control whose labels stay whole: two rows where one does not fit.
 import { SegmentedControl, Stack, Text } from '@mantine/core';
 import { IconCoin, IconMapPin, IconTarget, IconZoomCheck, type Icon } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,11 @@ const sortIcons: Record<SortMode, Icon> = {
   price: IconCoin,
   match: IconZoomCheck,
 };
+
+const sortBarStyles = {
+  control: { flex: '1 1 auto' },
+  label: { whiteSpace: 'normal', overflow: 'visible', paddingInline: 6, height: '100%' },
+} as const;
 
 export interface SortBarProps {
   value?: SortMode;
@@ -30,7 +35,7 @@ export function SortBar({ value, onChange }: SortBarProps) {
       label: (
         <Stack gap={2} align="center" data-filter={mode}>
           <ModeIcon size={16} />
-          <Text size="xs" style={{ whiteSpace: 'nowrap' }}>
+          <Text size="xs" lh={1.25} style={{ textWrap: 'balance' }}>
             {t(`sort_${mode}`)}
           </Text>
         </Stack>
@@ -38,6 +43,8 @@ export function SortBar({ value, onChange }: SortBarProps) {
     };
   });
 
+  // A label too long for one row takes two, its segment widened from the shorter ones; the bar scrolls
+  // sideways only when even its longest words do not fit.
   return (
     <div style={{ overflowX: 'auto', scrollbarWidth: 'none' }} className="[&::-webkit-scrollbar]:hidden">
       <SegmentedControl
@@ -46,7 +53,8 @@ export function SortBar({ value, onChange }: SortBarProps) {
         value={current}
         onChange={(mode) => change(mode as SortMode)}
         data-testid="filter-bar"
-        style={{ minWidth: 'max-content' }}
+        style={{ minWidth: 'min-content' }}
+        styles={sortBarStyles}
       />
     </div>
   );

@@ -64,6 +64,25 @@ describe('map view fits', () => {
     expect(fitKinds()).toEqual(['user@centre', 'user@elsewhere']);
   });
 
+  it('a page opened after a search has run opens on its search view, before its hounds are back; without one, on the user view', () => {
+    for (const [fields, opening] of [
+      [{ status: 'done', searchId: 's-1', searchCenter: elsewhere }, 'search@elsewhere'],
+      [{ status: 'error', searchId: 's-1', searchCenter: elsewhere }, 'search@elsewhere'],
+      [{ status: 'idle', searchId: null, searchCenter: null, dogs: new Map([[1, makeDog(1)]]) }, 'search@centre'],
+      [{ status: 'idle', searchId: null, searchCenter: elsewhere }, 'user@centre'],
+    ] as const) {
+      useSearchStore.setState(initial, true);
+      useSearchStore.setState({ user: centre, ...fields });
+      fits = [];
+      const { unmount } = renderWithTexts(<MapView />);
+      expect(fitKinds(), JSON.stringify(fields)).toEqual([opening]);
+      // the hounds coming back from the service move nothing
+      set({ dogs: new Map([[1, makeDog(1)]]) });
+      expect(fits).toHaveLength(1);
+      unmount();
+    }
+  });
+
   it('a sheet change fits the search or user view, but not while a route is shown', () => {
     useSearchStore.setState({ user: centre, searchCenter: elsewhere });
     renderWithTexts(<MapView />);
@@ -112,6 +131,25 @@ describe('map view fits', () => {
     set({ status: 'idle' });
     runFrame();
     expect(fitKinds()).toEqual(['search@elsewhere']);
+  });
+
+  it('an open tooltip closes when a shop panel opens and when the map is tapped elsewhere', () => {
+    useSearchStore.setState({ user: centre });
+    renderWithTexts(<MapView />);
+    const map = window.__map!;
+    const shop = L.marker(elsewhere).bindTooltip('Farmacia').addTo(map);
+    const noVisit = L.circleMarker(centre).bindTooltip('Kiosco').addTo(map);
+    act(() => void shop.openTooltip());
+    expect(shop.isTooltipOpen()).toBe(true);
+    set({ focusedBusiness: makeDog(1) });
+    expect(shop.isTooltipOpen()).toBe(false);
+    set({ focusedBusiness: null });
+    act(() => {
+      shop.openTooltip();
+      noVisit.openTooltip();
+    });
+    act(() => void map.fire('click', { latlng: L.latLng(centre.lat, centre.lng) }));
+    expect([shop.isTooltipOpen(), noVisit.isTooltipOpen()]).toEqual([false, false]);
   });
 
   it('an active route of two points or more is drawn and fitted; one point neither', async () => {

@@ -11,6 +11,7 @@ import { basemapTileLayer } from './basemapTileLayer';
 import { defaultMapCenter } from './mapViews';
 import { NoVisitMarkers } from './NoVisitMarkers';
 import { ActiveRoute, FoundRoutes } from './RouteLines';
+import { TooltipDismissal } from './TooltipDismissal';
 import { MapClickHandler, UserPin } from './UserPin';
 import { FitOnActiveRoute, FitOnHuntStart, FitOnRecenter, FitOnSheetChange, FitOnUserMove } from './viewControllers';
 
@@ -56,6 +57,7 @@ export function MapView() {
         <FitOnActiveRoute />
         <NoVisitMarkers />
         <DogLayer />
+        <TooltipDismissal />
       </NextTask>
     </MapContainer>
   );

@@ -78,6 +78,16 @@ export function searchView(state: Pick<SearchState, 'searchCenter' | 'user' | 's
   return center ? { center, spanM: state.searchRadiusM * 2.1, maxZoom: 18 } : null;
 }
 
+/**
+ * The view a page opens on: the search's once a search has run (after a reload its hounds are still on
+ * their way back from the service), else the user's. A live hunt opens on the user's view and gets its
+ * search view a frame later.
+ */
+export function openingView(state: Pick<SearchState, 'dogs' | 'status' | 'searchId' | 'searchCenter' | 'user' | 'searchRadiusM' | 'radiusM'>): ViewSpec | null {
+  const searchRan = state.dogs.size > 0 || (!isLiveStatus(state.status) && state.searchId !== null && state.searchCenter !== null);
+  return searchRan ? searchView(state) : userView(state);
+}
+
 export function sheetView(state: Pick<SearchState, 'dogs' | 'status' | 'searchCenter' | 'user' | 'searchRadiusM' | 'radiusM'>): ViewSpec | null {
   return state.dogs.size > 0 || isLiveStatus(state.status) ? searchView(state) : userView(state);
 }

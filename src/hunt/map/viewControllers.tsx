@@ -5,11 +5,11 @@ import { useMap } from 'react-leaflet';
 import { useSearchStore } from '../store/searchStore';
 import { isLiveStatus } from '../store/searchState';
 import { fitView } from './mapFit';
-import { searchView, sheetView, userView } from './mapViews';
+import { openingView, searchView, sheetView, userView } from './mapViews';
 
 const state = () => useSearchStore.getState();
 
-/** First show, and each move of the user's point, while no hounds are on the map. */
+/** First show (the view the page opens on), then each move of the user's point while no hounds are on the map. */
 export function FitOnUserMove() {
   const map = useMap();
   const lat = useSearchStore((s) => s.user?.lat);
@@ -18,9 +18,11 @@ export function FitOnUserMove() {
   useEffect(() => {
     const key = `${lat},${lng}`;
     if (last.current === key) return;
+    const first = last.current === null;
     last.current = key;
     const s = state();
-    if (s.dogs.size === 0) fitView(map, userView(s), s.sheetFraction);
+    if (first) fitView(map, openingView(s), s.sheetFraction);
+    else if (s.dogs.size === 0) fitView(map, userView(s), s.sheetFraction);
   }, [map, lat, lng]);
   return null;
 }

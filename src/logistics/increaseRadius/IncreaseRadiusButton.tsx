@@ -26,7 +26,8 @@ export function IncreaseRadiusButton({ product, point, live, loadPage = assignLo
   const { config } = useLogisticsConfig(readConfig);
   if (!config?.enabled) return null;
   return (
-    <Group gap="xs" wrap="nowrap">
+    // The hint wraps beside the button, or goes under it where the room beside it is too narrow.
+    <Group gap="xs" style={{ rowGap: 4 }}>
       <Button
         size="xs"
         variant="light"
@@ -34,14 +35,14 @@ export function IncreaseRadiusButton({ product, point, live, loadPage = assignLo
         color="houndOrange"
         leftSection={<IconArrowsMaximize size={14} aria-hidden />}
         disabled={live}
-        // the hint gives way on a narrow panel; the button keeps its whole label
+        // the button keeps its whole label
         className="shrink-0"
         onClick={() => loadPage(logisticsLaunchUrl(product, point))}
         data-testid="increase-radius"
       >
         {t('logistics.increaseRadius')}
       </Button>
-      <Text size="xs" c="houndSteel.7" truncate="end" className="min-w-0">
+      <Text size="xs" c="houndSteel.7" lh={1.3} className="min-w-0 flex-[1_1_9rem]">
         {t('logistics.increaseRadiusHint')}
       </Text>
     </Group>
