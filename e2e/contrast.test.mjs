@@ -95,7 +95,7 @@ test('the Logistics pages and the relay panel read at every width', async () => 
     await page.getByTestId('logistics-launch').click();
     await page.getByTestId('logistics-detail').waitFor();
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
-    const advance = () => fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeURIComponent(id)}/advance`, { method: 'POST' });
+    const advance = () => h.advanceJob(id);
     await advance();
     await advance();
     await page.getByTestId('logistics-feed-item').first().waitFor();

@@ -12,7 +12,7 @@ const h = useHarness({ logisticsAutoplay: false });
 
 const point = { lat: -34.58, lng: -58.42 };
 
-const advance = (id) => fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeURIComponent(id)}/advance`, { method: 'POST' });
+const advance = (id) => h.advanceJob(id);
 const jobPosts = () => h.requests((e) => e.kind === 'http' && e.method === 'POST' && e.path === '/api/logistics/jobs');
 const jobIdOf = (page) => decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
 

@@ -113,7 +113,7 @@ test('on a phone the job page labels its steps, whole, in Portuguese, Japanese a
     for (const step of steps) assert.deepEqual({ shown: step.shown, cut: step.cut, inside: step.inside }, { shown: true, cut: false, inside: true }, `${locale} "${step.text}"`);
     // Played to its end, so the next launch is not held by the limit on running jobs.
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
-    for (let i = 0; i < 8; i++) await fetch(`${h.appOrigin}/__standin/logistics/jobs/${encodeURIComponent(id)}/advance`, { method: 'POST' });
+    for (let i = 0; i < 8; i++) await h.advanceJob(id);
     await context.close();
   }
 });

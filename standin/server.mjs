@@ -219,7 +219,7 @@ export async function startStandin({
 
   function control(req, res, url, body) {
     if (!isLoopback(req.socket.remoteAddress)) return sendText(res, 403, 'loopback only');
-    const refusal = controlRefusal(req, body, config.appOrigin);
+    const refusal = controlRefusal(req, config.appOrigin);
     if (refusal) return sendText(res, ...refusal);
     const route = url.pathname.slice('/__standin/'.length);
     if (route === 'log') {

@@ -32,6 +32,9 @@ export async function openHarness() {
     browser,
     appOrigin: standin.appOrigin,
     idpOrigin: standin.idpOrigin,
+    control,
+    /** Runs the next phase of a Logistics job now. */
+    advanceJob: (id) => control(`logistics/jobs/${encodeURIComponent(id)}/advance`, {}),
     reset: (settings = {}) => control('reset', settings),
     settings: (settings) => control('settings', settings),
     scenario: (nameOrObject) => control('scenario', typeof nameOrObject === 'string' ? { name: nameOrObject } : { scenario: nameOrObject }),

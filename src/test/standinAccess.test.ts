@@ -169,6 +169,7 @@ describe('control routes', () => {
       ['a form POST', 'reset', 'logisticsConfigStatus=500', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
       ['a typeless POST with a body', 'settings', '{"logisticsConfigStatus":500}', {}, 415],
       ['an empty text/plain POST', 'reset', '', { 'Content-Type': 'text/plain' }, 415],
+      ['an empty typeless POST', 'reset', '', {}, 415],
       ["JSON from the identity server's page", 'settings', '{"logisticsConfigStatus":500}', { ...json, Origin: standin.idpOrigin }, 403],
       ['JSON from a page with an opaque origin', 'settings', '{"logisticsConfigStatus":500}', { ...json, Origin: 'null' }, 403],
       ['JSON from the logistics sub-host', 'settings', '{"logisticsConfigStatus":500}', { ...json, Origin: 'http://logistics.mirvo.localhost' }, 403],

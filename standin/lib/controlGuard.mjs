@@ -1,19 +1,16 @@
 // Who may drive the stand-in's control routes, and how settings are taken in. Any page open in the
 // browser can send a simple cross-origin POST to loopback, so a control request must come from no
 // page at all (no Origin: a test, curl) or from the app's own origin, and a body must be typed JSON
-// (which a page of another origin cannot send without a preflight, and none is answered here). A
-// request with no body at all (a test's bare "advance") may leave the type out; any other type is
-// refused.
+// (which a page of another origin cannot send without a preflight, and none is answered here), an
+// empty one included.
 
 const mediaType = (value = '') => String(value).split(';', 1)[0].trim().toLowerCase();
 
 /** Why a control request with this body is refused, as [status, text], or null when it may go on. */
-export function controlRefusal(req, body, appOrigin) {
+export function controlRefusal(req, appOrigin) {
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== appOrigin) return [403, 'control routes take no requests from other pages'];
-  const type = req.headers['content-type'];
-  const untypedAndEmpty = type === undefined && body === '';
-  if (req.method !== 'GET' && req.method !== 'HEAD' && !untypedAndEmpty && mediaType(type) !== 'application/json') {
+  if (req.method !== 'GET' && req.method !== 'HEAD' && mediaType(req.headers['content-type']) !== 'application/json') {
     return [415, 'control routes take application/json only'];
   }
   return null;
