@@ -54,7 +54,8 @@ export function LaunchForm({ config, onLaunched, seams }: LaunchFormProps) {
             onChange={form.setRadius}
             label={null}
             color="houndOrange"
-            thumbProps={{ 'aria-label': t('logistics.radius') }}
+            thumbLabel={t('logistics.radius')}
+            thumbValueText={formatKm}
             data-testid="logistics-radius"
           />
           <Group justify="space-between" wrap="nowrap">
