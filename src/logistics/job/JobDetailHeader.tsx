@@ -30,7 +30,7 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
   return (
     <Card withBorder radius="md" padding="md">
       <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
-        <Title order={2} size="h3" className="min-w-0 break-words">
+        <Title order={1} size="h3" className="min-w-0 break-words">
           {job.product}
         </Title>
         <Badge variant="light" color={phaseColor(phase)} className="shrink-0" data-testid="logistics-detail-phase">
