@@ -5,6 +5,12 @@ import type { ComponentPropsWithRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { userInitials } from './userInitials';
 
+/**
+ * What the header's menus share: the list opens inside the page's main landmark, where landmark
+ * navigation finds it, and focus goes to its first entry (no unnamed placeholder in the menu).
+ */
+export const headerMenuProps = { withinPortal: true, portalProps: { target: 'main' }, withInitialFocusPlaceholder: false } as const;
+
 type ButtonProps = Omit<ActionIconProps, 'children'> & Omit<ComponentPropsWithRef<'button'>, 'color' | 'children'>;
 
 export function LanguageButton(props: ButtonProps) {
