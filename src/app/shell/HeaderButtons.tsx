@@ -6,8 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { userInitials } from './userInitials';
 
 /**
- * What the header's menus share: the list opens inside the page's main landmark, where landmark
- * navigation finds it, and focus goes to its first entry (no unnamed placeholder in the menu).
+ * What the header's menus share: the list opens inside the page's main landmark (each page draws
+ * its header there), where landmark navigation finds it, and focus goes to its first entry (no
+ * unnamed placeholder in the menu). The target is found once the list mounts, after the page's.
  */
 export const headerMenuProps = { withinPortal: true, portalProps: { target: 'main' }, withInitialFocusPlaceholder: false } as const;
 
