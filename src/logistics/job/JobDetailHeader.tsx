@@ -29,7 +29,8 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
   const running = isRunningPhase(phase);
   return (
     <Card withBorder radius="md" padding="md">
-      <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
+      {/* a long phase name goes under the product rather than squeezing it letter by letter */}
+      <Group justify="space-between" align="flex-start" gap="sm">
         <Title order={1} size="h3" className="min-w-0 break-words">
           {job.product}
         </Title>
