@@ -1,13 +1,14 @@
 /* global document */
-// Every screen read for contrast at each width, from computed styles and by axe: the hunt idle, with
-// its key open, mid-hunt and done with its findings and panels, the header signed out and in, the
-// Logistics pages (home with the launch form and job list, a live and an ended job) and the relay panel.
+// Every screen scanned at each width, for contrast from computed styles and by axe's whole rule set
+// (so a control without a name fails as surely as a faint text): the hunt idle, with its key open,
+// mid-hunt and done with its findings and panels, the header signed out and in, the Logistics pages
+// (home with the launch form and job list, a live and an ended job) and the relay panel.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { useHarness, waitFor } from './lib/harness.mjs';
-import { contrastFailures } from './lib/contrastScan.mjs';
+import { screenFailures } from './lib/contrastScan.mjs';
 import { installNativeBridge } from './lib/nativeBridge.mjs';
 
 const shotsDir = process.env.MIRVO_SHOTS_DIR ?? path.resolve('.e2e-out', 'contrast');
@@ -17,17 +18,21 @@ const layouts = { narrow: { width: 390, height: 844 }, medium: { width: 900, hei
 const madrid = { latitude: 40.4168, longitude: -3.7038 };
 const h = useHarness({ timeScale: 2, logisticsAutoplay: false });
 
+// The one finding let through: the index page (every route's page) locks the viewport's zoom, so a
+// pinch zooms the map rather than scaling the whole app around it.
+const allowed = [{ rule: 'meta-viewport', target: 'meta[name="viewport"]' }];
+
 const store = (page, expr) => page.evaluate(`(() => { const s = window.__mirvo.getState(); return ${expr}; })()`);
 
 /** Resolves once every transition and finite animation on the page has run out (fades read wrong). */
 const settled = (page) =>
   page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => null))));
 
-/** Reads the screen (or only `root`, a dialog over it) and keeps a picture of it; returns its failures. */
+/** Scans the screen (or only `root`, a dialog over it) once and keeps a picture of it; returns its failures. */
 async function look(page, screen, root) {
   await settled(page);
   await page.screenshot({ path: path.join(shotsDir, `${screen.replace(/[^\w-]+/g, '-')}.png`) });
-  return contrastFailures(page, screen, root);
+  return screenFailures(page, screen, root, allowed);
 }
 
 test('the hunt reads at every width: idle, its key, mid-hunt, its findings and panels, and the header', async () => {

@@ -1,7 +1,8 @@
 /* global document, getComputedStyle */
-// A contrast scan of whatever a page shows, in two passes: axe's colour-contrast rule, and our own
-// reading of every text and every coloured badge ring from computed styles (axe gives up on text
-// over translucent layers and under transforms, which is where the map and the panels put theirs).
+// An accessibility scan of whatever a page shows, in two passes: axe's whole rule set (names, roles,
+// headings, contrast and the rest), and our own reading of every text and every coloured badge ring
+// from computed styles (axe gives up on text over translucent layers and under transforms, which is
+// where the map and the panels put theirs).
 import { colourMathsSource } from './looks.mjs';
 
 /**
@@ -58,24 +59,36 @@ function scanIn([rootSelector, mathsSource]) {
 /** Our own pass over the page (or `rootSelector`): the texts and badge rings under their contrast. */
 export const computedContrastFailures = (page, rootSelector = 'body') => page.evaluate(scanIn, [rootSelector, colourMathsSource]);
 
-/** Axe's colour-contrast rule over the page: one line per failing element. Null when axe is not installed. */
-export async function axeContrastFailures(page, rootSelector) {
+/**
+ * Axe's whole rule set over the page (or `rootSelector`): one line per failing element, leaving out
+ * the findings `allowed` names ({ rule, target }, a CSS selector as axe reports it). Null when axe is
+ * not installed.
+ */
+export async function axeFailures(page, rootSelector, allowed = []) {
   let AxeBuilder;
   try {
     ({ default: AxeBuilder } = await import('@axe-core/playwright'));
   } catch {
     return null;
   }
-  const builder = new AxeBuilder({ page }).withRules(['color-contrast']);
+  const builder = new AxeBuilder({ page });
   const result = await (rootSelector ? builder.include(rootSelector) : builder).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`));
+  const isAllowed = (rule, target) => allowed.some((a) => a.rule === rule && a.target === target);
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !isAllowed(v.id, n.target.join(' ')))
+      .map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')}`),
+  );
 }
 
-/** Both passes over the page (or `rootSelector`), as lines that name the screen: empty when everything reads. */
-export async function contrastFailures(page, screen, rootSelector) {
+/**
+ * Both passes over the page (or `rootSelector`), as lines that name the screen: empty when everything
+ * reads and every control has its name. `allowed` passes on to axe.
+ */
+export async function screenFailures(page, screen, rootSelector, allowed) {
   const ours = (await computedContrastFailures(page, rootSelector)).map(
     (f) => `${screen}: ${f.kind} "${f.text}" in ${f.where}: ${f.colour} on ${f.on} is ${f.ratio}:1, needs ${f.need}:1`,
   );
-  const axe = ((await axeContrastFailures(page, rootSelector)) ?? []).map((line) => `${screen}: axe ${line}`);
+  const axe = ((await axeFailures(page, rootSelector, allowed)) ?? []).map((line) => `${screen}: axe ${line}`);
   return [...ours, ...axe];
 }

@@ -55,6 +55,7 @@ export function MinerPanel({ opened, onClose }: MinerPanelProps) {
       radius="md"
       zIndex={stackingLevels.overlay}
       title={t('minerTitle')}
+      closeButtonProps={{ 'aria-label': t('close') }}
       attributes={{ content: { 'data-testid': 'miner-panel' } }}
     >
       <Stack gap="md">

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useRelayNode } from '../relay/relayContext';
 import type { PopupOpening } from '../../shared/widgets/DeferredPopup';
 import { useOpenOnMount } from '../../shared/widgets/useOpenOnMount';
-import { UserMenuButton } from './HeaderButtons';
+import { headerMenuProps, UserMenuButton } from './HeaderButtons';
 import { LanguageSubmenu, type LanguageChoice } from './LanguageMenus';
 
 export interface AccountMenuProps extends PopupOpening {
@@ -21,7 +21,7 @@ export function AccountMenu({ name, email, onAccount, onMiner, onLogout, languag
   const relay = useRelayNode();
   const { opened, setOpened, targetRef } = useOpenOnMount(openOnMount);
   return (
-    <Menu opened={opened} onChange={setOpened} position="bottom-end" width={240} zIndex={2000} shadow="md" withinPortal>
+    <Menu opened={opened} onChange={setOpened} position="bottom-end" width={240} zIndex={2000} shadow="md" {...headerMenuProps}>
       <Menu.Target>
         <UserMenuButton name={name} ref={targetRef} />
       </Menu.Target>

@@ -3,7 +3,7 @@ import { Menu } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
 import type { PopupOpening } from '../../shared/widgets/DeferredPopup';
 import { useOpenOnMount } from '../../shared/widgets/useOpenOnMount';
-import { LanguageButton } from './HeaderButtons';
+import { headerMenuProps, LanguageButton } from './HeaderButtons';
 import { LanguageMenuItems, type LanguageChoice } from './LanguageMenus';
 
 export interface GuestLanguageMenuProps extends PopupOpening {
@@ -14,7 +14,7 @@ export function GuestLanguageMenu({ language, openOnMount }: GuestLanguageMenuPr
   const { t } = useTranslation();
   const { opened, setOpened, targetRef } = useOpenOnMount(openOnMount);
   return (
-    <Menu opened={opened} onChange={setOpened} position="bottom-end" width={200} zIndex={2000} shadow="md" withinPortal>
+    <Menu opened={opened} onChange={setOpened} position="bottom-end" width={200} zIndex={2000} shadow="md" {...headerMenuProps}>
       <Menu.Target>
         <LanguageButton ref={targetRef} />
       </Menu.Target>

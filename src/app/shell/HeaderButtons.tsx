@@ -5,6 +5,13 @@ import type { ComponentPropsWithRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { userInitials } from './userInitials';
 
+/**
+ * What the header's menus share: the list opens inside the page's main landmark (each page draws
+ * its header there), where landmark navigation finds it, and focus goes to its first entry (no
+ * unnamed placeholder in the menu). The target is found once the list mounts, after the page's.
+ */
+export const headerMenuProps = { withinPortal: true, portalProps: { target: 'main' }, withInitialFocusPlaceholder: false } as const;
+
 type ButtonProps = Omit<ActionIconProps, 'children'> & Omit<ComponentPropsWithRef<'button'>, 'color' | 'children'>;
 
 export function LanguageButton(props: ButtonProps) {

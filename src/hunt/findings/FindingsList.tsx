@@ -58,7 +58,9 @@ export function FindingsList({ source }: { source?: FindingsSource }) {
   return (
     <Stack gap="sm">
       <Group justify="space-between" wrap="nowrap">
-        <Title order={4}>{t('results')}</Title>
+        <Title order={2} size="h4">
+          {t('results')}
+        </Title>
         {strong.length > 0 && (
           <Badge color="dark" variant="filled">
             {strong.length}

@@ -27,6 +27,8 @@ export function RadiusSlider() {
         onChange={(v) => setRadius(radiusFromSlider(v, maxRadiusM))}
         label={null}
         thumbLabel={t('radius')}
+        // read out as the kilometres the label shows, not the slider's 0 to 1
+        thumbValueText={() => formatKm(radiusM)}
         color="houndOrange"
         disabled={live}
         data-testid="radius-slider"

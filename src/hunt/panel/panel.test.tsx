@@ -80,6 +80,7 @@ describe('radius slider', () => {
     useSearchStore.setState({ radiusM: 2000 });
     const { rerender } = renderPage(<RadiusSlider />);
     expect(screen.getByTestId('radius-label').textContent).toBe('2 km');
+    expect(screen.getByRole('slider', { name: 'Radius' })).toHaveAttribute('aria-valuetext', '2 km');
     expect(screen.getByText('0.05 km')).toBeInTheDocument();
     expect(screen.getByText('2 km', { selector: 'p:not([data-testid])' })).toBeInTheDocument();
     const locked = () => screen.getByTestId('radius-slider').querySelector('[data-disabled="true"]') !== null;

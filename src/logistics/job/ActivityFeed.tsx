@@ -2,7 +2,7 @@
 // as text only.
 import { Card, Group, ScrollArea, Stack, Text, ThemeIcon, Title } from '@mantine/core';
 import { IconAlertTriangle, IconCheck, IconDog, IconMapSearch, IconSearchOff } from '@tabler/icons-react';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IsolatedMessage } from '../../shared/widgets/IsolatedMessage';
 import { currentLanguageOf } from '../../app/language/languages';
@@ -33,9 +33,10 @@ export function ActivityFeed({ items, product }: { items: readonly ActivityItem[
   const { t, i18n } = useTranslation();
   const text = useActivityText(product);
   const language = currentLanguageOf(i18n.language);
+  const titleId = useId();
   return (
     <Card withBorder radius="md" padding="md">
-      <Title order={3} size="h5" mb="xs">
+      <Title order={2} size="h5" mb="xs" id={titleId}>
         {t('logistics.feedTitle')}
       </Title>
       {items.length === 0 ? (
@@ -43,7 +44,14 @@ export function ActivityFeed({ items, product }: { items: readonly ActivityItem[
           {t('logistics.feedEmpty')}
         </Text>
       ) : (
-        <ScrollArea.Autosize mah={280} type="auto" offsetScrollbars data-testid="logistics-feed">
+        // Focusable and named, so the feed scrolls from the keyboard too.
+        <ScrollArea.Autosize
+          mah={280}
+          type="auto"
+          offsetScrollbars
+          viewportProps={{ tabIndex: 0, role: 'region', 'aria-labelledby': titleId }}
+          data-testid="logistics-feed"
+        >
           <Stack gap={8}>
             {items.map((item) => {
               const { Icon, color } = activityKindStyles[item.kind];

@@ -32,8 +32,9 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
   const radiusText = job.radius_m !== undefined ? t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) }) : null;
   return (
     <Card withBorder radius="md" padding="md">
-      <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
-        <Title order={2} size="h3" className="min-w-0 break-words">
+      {/* a long phase name goes under the product rather than squeezing it letter by letter */}
+      <Group justify="space-between" align="flex-start" gap="sm">
+        <Title order={1} size="h3" className="min-w-0 break-words">
           <bdi>{job.product}</bdi>
         </Title>
         <Badge variant="light" color={phaseColor(phase)} className="shrink-0" data-testid="logistics-detail-phase">

@@ -95,6 +95,8 @@ describe('job page', () => {
     service.results = [{ id: 'f1', business_id: 'b1', name: 'Drill X', price: 10, currency: 'USD', tier: 'strong', match_conf: 0.9 } as Finding];
     page('/logistics/jobs/j1');
     const detail = await screen.findByTestId('logistics-detail');
+    // The product is the page's one first-level heading.
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^drill$/);
     expect(screen.getByTestId('logistics-detail-phase')).toHaveTextContent('Visiting');
     expect(screen.getByTestId('logistics-detail-place')).toHaveTextContent('-34.6000, -58.3800 · 20 km radius');
     expect(screen.getByTestId('logistics-detail-timing')).toHaveTextContent(/Launched .* · Running for /);

@@ -64,7 +64,8 @@ export function LaunchForm({ config, onLaunched, onOutcomeUnknown, seams }: Laun
             onChange={form.setRadius}
             label={null}
             color="houndOrange"
-            thumbProps={{ 'aria-label': t('logistics.radius') }}
+            thumbLabel={t('logistics.radius')}
+            thumbValueText={formatKm}
             data-testid="logistics-radius"
           />
           <Group justify="space-between" wrap="nowrap">

@@ -267,6 +267,15 @@ describe('radius and area', () => {
     expect(screen.getByTestId('logistics-radius-label')).toHaveTextContent('10 km');
   });
 
+  it("names the radius slider as its caption and reads its value in the caption's kilometres", () => {
+    renderForm({}, 'pt');
+    const slider = screen.getByRole('slider', { name: 'Raio' });
+    expect(slider).toHaveAttribute('aria-valuetext', '20 km');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(slider).toHaveAttribute('aria-valuetext', '20.5 km');
+    expect(screen.getByTestId('logistics-radius-label')).toHaveTextContent('20.5 km');
+  });
+
   it('the map fits a square that reaches the radius each way, wider in longitude away from the equator', () => {
     const [[s, w], [n, e]] = areaBounds({ lat: 60, lng: 10 }, 11132);
     expect(n - 60).toBeCloseTo(0.1, 6);
