@@ -1,5 +1,4 @@
 // One time limit for every request: past it the request is called off and fails like a refused one.
-import { untilAborted } from './untilAborted';
 
 /** How long a request may take, reading its answer's body included, unless it says otherwise. */
 export const requestTimeLimitMs = 15_000;
@@ -16,12 +15,16 @@ export class RequestTimeoutError extends Error {
  * of its answer) then fails with `RequestTimeoutError` naming `label`, even where `work` pays the
  * signal no heed.
  */
-export async function withTimeLimit<T>(label: string, work: (signal: AbortSignal) => Promise<T>, limitMs: number = requestTimeLimitMs): Promise<T> {
+export function withTimeLimit<T>(label: string, work: (signal: AbortSignal) => Promise<T>, limitMs: number = requestTimeLimitMs): Promise<T> {
   const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(new RequestTimeoutError(label)), limitMs);
-  try {
-    return await untilAborted(work(limit.signal), limit.signal);
-  } finally {
-    clearTimeout(timer);
-  }
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const timedOut = new RequestTimeoutError(label);
+      limit.abort(timedOut);
+      reject(timedOut);
+    }, limitMs);
+    work(limit.signal)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
 }

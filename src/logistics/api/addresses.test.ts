@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildLaunchUrl, isLogisticsHost, jobDetailPath, jobIdOfPath, logisticsBaseUrl, logisticsHomePath, mapSearchHomeUrl } from './addresses';
+import { jobIdOfPath } from '../job/jobIdOfPath';
+import { buildLaunchUrl, isLogisticsHost, jobDetailPath, logisticsBaseUrl, logisticsHomePath, mapSearchHomeUrl } from './addresses';
 
 const page = (href: string) => {
   const { protocol, hostname, port } = new URL(href);

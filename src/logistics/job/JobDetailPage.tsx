@@ -11,7 +11,8 @@ import { FindingsScopeProvider, type FindingsScope } from '../../hunt/findings/f
 import { ProductPanel } from '../../hunt/findings/ProductPanel';
 import { useAuth } from '../../shared/auth/useAuth';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
-import { jobIdOfPath, logisticsHomePath, onLogisticsHost } from '../api/addresses';
+import { logisticsHomePath, onLogisticsHost } from '../api/addresses';
+import { jobIdOfPath } from './jobIdOfPath';
 import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
 import { isRunningPhase } from '../model/phases';
