@@ -1,11 +1,15 @@
-// The map search as a phone runs it: the built app (prod profile) against the stand-in, a hunt of 500
-// shops (scenario "pack-500") over a street answer of about 60k nodes, in headless Chromium at
-// 390×844 with the CPU slowed 4× and 6× (and once on the desktop CPU). Whole frames are measured
-// (frame intervals, long tasks, long animation frames), not only the animation-frame callbacks, beside
-// the bare Leaflet page at the same size and speed. Started by `npm run bench`; asserts nothing.
-// `node bench/chromium/phone.mjs [profiles=desktop,4x,6x]` (MIRVO_SKIP_BUILD=1 reuses the builds).
+// The map search as a phone runs it: the built app (prod profile) against the stand-in, hunts of 500
+// and 2,000 shops (scenarios "pack-500", "pack-2000") over a street answer of about 60k nodes, in
+// headless Chromium at 390×844 with the CPU slowed 4× and 6× (and 500 once on the desktop CPU). Whole
+// frames are measured (frame intervals, long tasks, long animation frames), not only the
+// animation-frame callbacks, beside the bare Leaflet page moving as many markers at the same size and
+// speed in the same run. Started by `npm run bench`; asserts nothing.
+// `node bench/chromium/phone.mjs [cases=desktop:500,4x:500,6x:500,4x:2000,6x:2000] [runs=1]
+//   [before=<git ref or built dir>]` (MIRVO_SKIP_BUILD=1 reuses the builds). With `before`, that build
+// is measured too, turn about with this one in every run, and both are printed side by side.
 import fs from 'node:fs';
 import path from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { launchBrowser } from '../../e2e/lib/harness.mjs';
 import { root, run } from '../../scripts/lib.mjs';
 import { build as buildBenchPages, measure, serve } from './run.mjs';
@@ -13,26 +17,47 @@ import { build as buildBenchPages, measure, serve } from './run.mjs';
 const port = Number(process.env.MIRVO_PORT || 8790);
 // MIRVO_PHONE_DIST measures another build (made with the same stand-in wiring), e.g. of an older commit.
 const outDir = process.env.MIRVO_PHONE_DIST ? path.resolve(process.env.MIRVO_PHONE_DIST) : path.join(root, '.e2e-out', 'phone-dist');
-const pack = 500;
 const madrid = { latitude: 40.4168, longitude: -3.7038 };
 const phone = { width: 390, height: 844 };
+const defaultCases = ['desktop:500', '4x:500', '6x:500', '4x:2000', '6x:2000'];
 const allProfiles = {
   desktop: { label: 'desktop CPU, 1280×800', viewport: { width: 1280, height: 800 }, cpu: 1 },
-  '4x': { label: 'phone 390×844, CPU 4×', viewport: phone, cpu: 4 },
-  '6x': { label: 'phone 390×844, CPU 6×', viewport: phone, cpu: 6 },
+  '4x': { label: 'phone 390×844, CPU 4×', viewport: phone, cpu: 4, touch: true },
+  '6x': { label: 'phone 390×844, CPU 6×', viewport: phone, cpu: 6, touch: true },
 };
 // Hunts that never finish routing on a slow profile are cut here; the figure then reads "> cap".
 const capMs = 90_000;
 const walkMeasureMs = 3500;
+// Hounds never wait longer than this before they walk: the markers shown by then are counted.
+const promiseMs = 9000;
 // How long after the last routing slice the trace runs on, for the frames that take its paths.
 const routedTailMs = 300;
 
 const arg = (name, fallback) => process.argv.slice(2).find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1) ?? fallback;
 
-async function buildApp() {
+async function buildApp(dir = outDir, cwd = root) {
   process.env.MIRVO_IDP_PORT = String(port + 1);
   const { standinBuildEnv } = await import('../../standin/config.mjs');
-  return run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { env: { NODE_ENV: 'production', ...standinBuildEnv('prod') } });
+  return run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], { cwd, env: { NODE_ENV: 'production', ...standinBuildEnv('prod') } });
+}
+
+/**
+ * The build to compare with: a directory already built for the same ports, or a git ref whose tree is
+ * unpacked (git archive, so the repository is only read) and built beside this one's.
+ */
+async function beforeBuild(ref, skipBuild) {
+  if (fs.existsSync(path.join(ref, 'index.html'))) return path.resolve(ref);
+  const sha = execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim();
+  const src = path.join(root, '.e2e-out', `before-${sha}`);
+  const dist = path.join(root, '.e2e-out', `phone-dist-${sha}`);
+  if (skipBuild && fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  if (!fs.existsSync(path.join(src, 'package.json'))) {
+    fs.mkdirSync(src, { recursive: true });
+    execFileSync('sh', ['-c', `git archive ${sha} | tar -x -C "${src}"`], { cwd: root });
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(src, 'node_modules'));
+  }
+  if ((await buildApp(dist, src)) !== 0) throw new Error(`build of ${ref} failed`);
+  return dist;
 }
 
 /** A street lattice over the asked box with `lines` streets each way: about 4 × lines² nodes (123 gives 60k). */
@@ -66,8 +91,8 @@ function denseStreets(url, lines = 123) {
 
 // Installed before the app's own scripts: long tasks, long animation frames, and the moments the
 // pack reaches the store (shops), the streets (first walk, all routed) and the map (all markers).
-function pageProbe(n) {
-  const probe = { longTasks: [], loafs: [], marks: {}, frames: null };
+function pageProbe({ n, promiseMs }) {
+  const probe = { longTasks: [], loafs: [], marks: {}, frames: null, shownAtPromise: 0 };
   window.__phone = probe;
   const mark = (name) => {
     if (probe.marks[name] !== undefined) return;
@@ -99,7 +124,13 @@ function pageProbe(n) {
   };
   watchStore();
   const markers = document.getElementsByClassName('dog-marker');
-  const watchMarkers = () => (markers.length >= n ? mark('markers') : setTimeout(watchMarkers, 100));
+  // The count at the last look within the promise after the shops came (a busy page looks late, so
+  // this never counts a marker drawn after it).
+  const watchMarkers = () => {
+    if (probe.marks.shops !== undefined && performance.now() - probe.marks.shops <= promiseMs) probe.shownAtPromise = markers.length;
+    if (markers.length >= n) mark('markers');
+    else setTimeout(watchMarkers, 100);
+  };
   watchMarkers();
   probe.measureFrames = (ms) =>
     new Promise((resolve) => {
@@ -160,6 +191,56 @@ function streetTask(events) {
   return { longestMs: longest, longestOtherMs: longestOther, totalMs: total, answerToWalkMs: (walk.ts - finish.ts) / 1000, tasks: tasks.length, untilRoutedMs, cpuMs };
 }
 
+// MIRVO_PHONE_WHY=1: where the main thread's time goes while the markers come and while all walk,
+// from a trace of each (thread time per rendering step) and a CPU profile's hottest functions.
+const why = process.env.MIRVO_PHONE_WHY === '1';
+const whySteps = ['FireAnimationFrame', 'FunctionCall', 'TimerFire', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit', 'HitTest', 'MajorGC', 'MinorGC', 'ParseHTML', 'RunMicrotasks', 'V8.GC_SCAVENGER', 'ScheduleStyleRecalculation', 'EventDispatch'];
+
+async function whyTrace(cdp, during) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.start');
+  await during();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'FireAnimationFrame'));
+  const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const frames = own.filter((e) => e.name === 'FireAnimationFrame').length || 1;
+  const totals = {};
+  for (const e of own) if (whySteps.includes(e.name)) totals[e.name] = (totals[e.name] ?? 0) + (e.tdur ?? e.dur ?? 0) / 1000;
+  const layers = own.filter((e) => e.name === 'Layerize').length;
+  const dispatched = {};
+  for (const e of own) if (e.name === 'EventDispatch') dispatched[e.args?.data?.type] = (dispatched[e.args?.data?.type] ?? 0) + (e.tdur ?? e.dur ?? 0) / 1000;
+  totals.events = dispatched;
+  // Self time by function from the samples.
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const fn = byId.get(id)?.callFrame;
+    const key = `${fn?.functionName || '(anon)'} ${fn?.url?.split('/').pop() ?? ''}:${fn?.lineNumber}:${fn?.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+  });
+  const hot = [...self].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  return { frames, totals, layers, hot };
+}
+
+function printWhy(title, w) {
+  console.log(`\n${title}: ${w.frames} frames; main-thread ms per frame (thread time)`);
+  const { events = {}, ...steps } = w.totals;
+  console.log(`  events: ${Object.entries(events).map(([k, v]) => `${k} ${(v / w.frames).toFixed(1)}`).join(', ')}`);
+  for (const [k, v] of Object.entries(steps).sort((a, b) => b[1] - a[1])) if (v / w.frames > 0.05) console.log(`  ${k.padEnd(26)} ${(v / w.frames).toFixed(2).padStart(8)}`);
+  console.log('  hottest functions (self ms in all):');
+  for (const [k, v] of w.hot) console.log(`  ${v.toFixed(0).padStart(7)}  ${k}`);
+}
+
 /** The first load of "/": its start-up tasks on the main thread, from the navigation until the app has drawn. */
 async function firstLoadTasks(browser, origin, profile) {
   const context = await browser.newContext({ viewport: profile.viewport, locale: 'en-US' });
@@ -199,10 +280,15 @@ async function firstLoadTasks(browser, origin, profile) {
   }
 }
 
-async function huntOnce(browser, origin, control, profile) {
+// On a phone the button is pressed without a pointer: a tap leaves the mouse over the page, and the page
+// then hit-tests the map after every frame for a hover no phone has.
+const press = (locator, profile) => (profile.touch ? locator.dispatchEvent('click') : locator.click());
+
+async function huntOnce(browser, origin, control, profile, pack, trace) {
   await control('reset', {});
-  await control('scenario', { name: 'pack-500' });
-  const context = await browser.newContext({ viewport: profile.viewport, locale: 'en-US', geolocation: madrid, permissions: ['geolocation'] });
+  await control('scenario', { name: `pack-${pack}` });
+  // A phone is touched, not pointed at: no mouse stays over the map for the page to hit-test after every frame.
+  const context = await browser.newContext({ viewport: profile.viewport, locale: 'en-US', geolocation: madrid, permissions: ['geolocation'], hasTouch: profile.touch === true });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -216,7 +302,7 @@ async function huntOnce(browser, origin, control, profile) {
     await page.waitForTimeout(500 * profile.cpu);
     return route.fulfill({ status: 200, contentType: 'application/json', body: answers.get(url.search) });
   });
-  await page.addInitScript(pageProbe, pack);
+  await page.addInitScript(pageProbe, { n: pack, promiseMs });
   const cdp = await context.newCDPSession(page);
   if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   try {
@@ -225,26 +311,39 @@ async function huntOnce(browser, origin, control, profile) {
     await page.getByTestId('product-input').fill('leche entera');
 
     // Traced from the hunt button to the first walk: where the street answer's work lands.
+    // (Not traced with a large pack: tracing every marker's making would slow what is measured.)
     const events = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
     const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] }, transferMode: 'ReportEvents' });
-    await page.getByTestId('hunt-button').click();
+    let comingWhy = null;
+    if (why && !trace) {
+      comingWhy = whyTrace(cdp, async () => {
+        await press(page.getByTestId('hunt-button'), profile);
+        await page.waitForFunction(() => window.__phone.marks.markers !== undefined, null, { timeout: capMs, polling: 500 }).catch(() => {});
+      });
+      await comingWhy.then((w) => printWhy(`${profile.label}, ${pack} shops, until every hound marker is shown`, w));
+    }
+    if (trace) await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] }, transferMode: 'ReportEvents' });
+    if (!comingWhy) await press(page.getByTestId('hunt-button'), profile);
     await page.waitForFunction(() => window.__phone.marks.firstWalk !== undefined, null, { timeout: capMs, polling: 250 }).catch(() => {});
     await page.waitForFunction(() => window.__phone.marks.routed !== undefined, null, { timeout: capMs, polling: 250 }).catch(() => {});
-    await page.waitForTimeout(routedTailMs * profile.cpu);
-    await cdp.send('Tracing.end');
-    await traced;
-    const street = streetTask(events);
+    let street = null;
+    if (trace) {
+      await page.waitForTimeout(routedTailMs * profile.cpu);
+      await cdp.send('Tracing.end');
+      await traced;
+      street = streetTask(events);
+    }
 
     await page
       .waitForFunction(() => window.__phone.marks.routed !== undefined && window.__phone.marks.markers !== undefined, null, { timeout: capMs, polling: 500 })
       .catch(() => {});
-    const marks = await page.evaluate(() => window.__phone.marks);
+    const { marks, shownAtPromise } = await page.evaluate(() => ({ marks: window.__phone.marks, shownAtPromise: window.__phone.shownAtPromise }));
     // Walking at zoom 13 over the centre, the view the bare Leaflet page is measured in too.
     await page.evaluate(() => window.__map.setView(window.__mirvo.getState().searchCenter, 13, { animate: false }));
     await page.waitForTimeout(700);
     const frames = await page.evaluate((ms) => window.__phone.measureFrames(ms), walkMeasureMs);
+    if (why) printWhy(`${profile.label}, ${pack} shops, walking`, await whyTrace(cdp, () => page.waitForTimeout(2000)));
     const { longTasks, loafs } = await page.evaluate(() => ({ longTasks: window.__phone.longTasks, loafs: window.__phone.loafs }));
     const inWindow = (list) => (list ?? []).filter(([start]) => start >= frames.from && start <= frames.to);
     const intervals = frames.times.slice(1).map((t, i) => t - frames.times[i]);
@@ -254,6 +353,8 @@ async function huntOnce(browser, origin, control, profile) {
     const since = (name) => (marks[name] !== undefined && marks.shops !== undefined ? marks[name] - marks.shops : null);
     return {
       profile: profile.label,
+      pack,
+      shownAtPromise: marks.markers !== undefined && marks.markers - marks.shops <= promiseMs ? pack : shownAtPromise,
       routedMs: since('routed'),
       markersMs: since('markers'),
       firstWalkMs: since('firstWalk'),
@@ -274,78 +375,150 @@ async function huntOnce(browser, origin, control, profile) {
 
 const s = (ms) => (ms === null || ms === undefined ? `> ${capMs / 1000} s` : `${(ms / 1000).toFixed(1)} s`);
 const f = (v, d = 0) => (Number.isFinite(v) ? v.toFixed(d) : '?');
+// Medians over the runs; a figure missing in a run (a cap reached) counts as above every other.
+const med = (list, pick) => {
+  const values = list.map(pick).map((v) => (v === null || v === undefined ? Infinity : v));
+  const m = median(values);
+  return m === Infinity ? null : m;
+};
+const spread = (list, pick, d = 0) => (list.length > 1 ? ` [${list.map(pick).map((v) => (v === null || v === undefined ? '>cap' : f(v, d))).join(', ')}]` : '');
 
-export async function runPhoneBench({ skipBuild = false, profiles = ['desktop', '4x', '6x'], loadOnly = false } = {}) {
+/** One case of every run, as medians: the app's figures and the bare page's. */
+function summary(list) {
+  const h = list.map((r) => r.hunt);
+  const b = list.map((r) => r.bare);
+  const ratio = (r) => r.hunt.intervalMedian / r.bare.intervalMedian;
+  return {
+    routedMs: med(h, (x) => x.routedMs),
+    routedAfterAnswerMs: med(h, (x) => x.routedAfterAnswerMs),
+    markersMs: med(h, (x) => x.markersMs),
+    shownAtPromise: med(h, (x) => x.shownAtPromise),
+    intervalMedian: med(h, (x) => x.intervalMedian),
+    intervalP95: med(h, (x) => x.intervalP95),
+    bareMedian: med(b, (x) => x.intervalMedian),
+    bareP95: med(b, (x) => x.intervalP95),
+    ratio: med(list, ratio),
+    longTasks: med(h, (x) => x.longTasks),
+    longTaskMaxMs: med(h, (x) => x.longTaskMaxMs),
+    text: {
+      markers: spread(h, (x) => x.markersMs && x.markersMs / 1000, 1),
+      ratio: spread(list, ratio, 2),
+      p95: spread(h, (x) => x.intervalP95),
+      longMax: spread(h, (x) => x.longTaskMaxMs),
+    },
+  };
+}
+
+export async function runPhoneBench({ skipBuild = false, cases = defaultCases, runs = 1, before = '', loadOnly = false } = {}) {
   if (!skipBuild && (await buildApp()) !== 0) return 1;
   if (!skipBuild && !fs.existsSync(path.join(root, '.e2e-out', 'bench-dist', 'bare.html')) && buildBenchPages() !== 0) return 1;
+  const builds = [{ name: 'after', dir: outDir }];
+  if (before) builds.unshift({ name: 'before', dir: await beforeBuild(before, skipBuild) });
+  const wanted = cases.map((c) => {
+    const [name, n] = c.split(':');
+    return { name, profile: allProfiles[name], pack: Number(n) || 500 };
+  }).filter((c) => c.profile);
   process.env.MIRVO_PORT = String(port);
   process.env.MIRVO_IDP_PORT = String(port + 1);
   const { startStandin } = await import('../../standin/server.mjs');
-  const standin = await startStandin({ appPort: port, idpPort: port + 1, quiet: true, distDir: outDir });
   const pages = await serve();
   const pagesOrigin = `http://127.0.0.1:${pages.address().port}`;
-  const control = async (route, body) =>
-    (await fetch(`${standin.appOrigin}/__standin/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
   const browser = await launchBrowser();
   const rows = [];
+  const loads = [];
   try {
-    for (const name of profiles) {
-      const profile = allProfiles[name];
-      await control('reset', {});
-      const load = await firstLoadTasks(browser, standin.appOrigin, profile);
-      if (loadOnly) {
-        console.log(`${profile.label}: first load longest ${load.longestMs.toFixed(1)} ms, then ${load.nextMs.map((v) => v.toFixed(1)).join(', ')} ms; blocking ${load.blockingMs.toFixed(0)} ms; FCP ${load.fcpMs?.toFixed(0)} ms`);
-        continue;
+    for (let r = 0; r < runs; r++) {
+      // Each build in turn within a run, so both see the machine as loaded as the other.
+      for (const build of builds) {
+        const standin = await startStandin({ appPort: port, idpPort: port + 1, quiet: true, distDir: build.dir });
+        const control = async (route, body) =>
+          (await fetch(`${standin.appOrigin}/__standin/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+        try {
+          for (const c of wanted) {
+            if (!loads.some((l) => l.build === build.name && l.name === c.name)) {
+              await control('reset', {});
+              const load = await firstLoadTasks(browser, standin.appOrigin, c.profile);
+              loads.push({ build: build.name, name: c.name, label: c.profile.label, load });
+              if (loadOnly) console.log(`${build.name}, ${c.profile.label}: first load longest ${load.longestMs.toFixed(1)} ms, then ${load.nextMs.map((v) => v.toFixed(1)).join(', ')} ms; blocking ${load.blockingMs.toFixed(0)} ms; FCP ${load.fcpMs?.toFixed(0)} ms`);
+            }
+            if (loadOnly) continue;
+            const hunt = await huntOnce(browser, standin.appOrigin, control, c.profile, c.pack, c.pack <= 500);
+            const bare = await measure(browser, pagesOrigin, 'bare', { n: c.pack, zoom: 13 }, { viewport: c.profile.viewport, cpu: c.profile.cpu });
+            rows.push({ run: r, build: build.name, name: c.name, pack: c.pack, hunt, bare });
+            console.log(`run ${r + 1}/${runs}, ${build.name}, ${c.profile.label}, ${c.pack} shops: markers ${s(hunt.markersMs)}, ${hunt.shownAtPromise} at +9 s, interval ${f(hunt.intervalMedian, 1)}/${f(hunt.intervalP95, 1)} ms (bare ${f(bare.intervalMedian, 1)}/${f(bare.intervalP95, 1)}), long tasks ${hunt.longTasks} (max ${f(hunt.longTaskMaxMs)} ms)`);
+          }
+        } finally {
+          await standin.close();
+        }
       }
-      const hunt = await huntOnce(browser, standin.appOrigin, control, profile);
-      const bare = await measure(browser, pagesOrigin, 'bare', { n: pack, zoom: 13 }, { viewport: profile.viewport, cpu: profile.cpu });
-      rows.push({ name, load, hunt, bare });
     }
   } finally {
     await browser.close();
     pages.close();
-    await standin.close();
   }
-
   if (loadOnly) return 0;
-  console.log(`\nThe map search on a phone: ${pack} shops, a street answer of about 60k nodes, walking at zoom 13 for ${walkMeasureMs / 1000} s`);
-  const head = ['profile', 'routed', 'markers', 'first walk', 'routed after the street answer', 'longest task answer→walk (→ all routed)', 'interval med/p95', 'bare med', 'ratio', 'long tasks', 'long frames'];
+
+  const of = (build, c) => rows.filter((r) => r.build === build && r.name === c.name && r.pack === c.pack);
+  console.log(`\nThe map search on a phone: a street answer of about 60k nodes, walking at zoom 13 for ${walkMeasureMs / 1000} s; medians of ${runs} run(s)${runs > 1 ? ', every run in brackets' : ''}.`);
+  console.log('Times count from the shops\' arrival; "bare" is the bare Leaflet page moving as many markers at the same size and CPU in the same run.');
+  const head = ['shops', 'profile', 'build', 'all routed', 'routed after street answer', 'all hound markers', 'shown at +9 s', 'interval med/p95', 'bare med/p95', 'ratio to bare', 'long tasks walking (max)'];
   console.log(head.join(' | '));
-  for (const { hunt: h, bare: b } of rows) {
-    const st = h.street
-      ? `${f(h.street.longestMs, 1)} ms, not a frame ${f(h.street.longestOtherMs, 1)} ms (${h.street.tasks} tasks, ${f(h.street.totalMs)} ms busy of ${f(h.street.answerToWalkMs)} ms); until all routed ${f(h.street.untilRoutedMs ?? NaN, 1)} ms; thread CPU: ${f(h.street.cpuMs.longest, 1)}, not a frame ${f(h.street.cpuMs.longestOther, 1)}, until all routed ${f(h.street.cpuMs.untilRouted ?? NaN, 1)} ms`
-      : '?';
-    console.log(
-      [
-        h.profile, s(h.routedMs), s(h.markersMs), s(h.firstWalkMs), s(h.routedAfterAnswerMs), st, `${f(h.intervalMedian, 1)}/${f(h.intervalP95, 1)} ms`, `${f(b.intervalMedian, 1)} ms`,
-        `${f(h.intervalMedian / b.intervalMedian, 2)}×`, `${h.longTasks} (max ${f(h.longTaskMaxMs)} ms)`, h.loafs === null ? 'n/a' : `${h.loafs} (blocking ${f(h.loafBlockingMs)} ms)`,
-      ].join(' | '),
-    );
+  const sums = new Map();
+  for (const c of wanted) {
+    for (const build of builds) {
+      const list = of(build.name, c);
+      if (!list.length) continue;
+      const m = summary(list);
+      sums.set(`${build.name}:${c.name}:${c.pack}`, m);
+      console.log(
+        [
+          c.pack, c.profile.label, build.name, s(m.routedMs), s(m.routedAfterAnswerMs), `${s(m.markersMs)}${m.text.markers}`, `${f(m.shownAtPromise)} of ${c.pack}`,
+          `${f(m.intervalMedian, 1)}/${f(m.intervalP95, 1)} ms${m.text.p95}`, `${f(m.bareMedian, 1)}/${f(m.bareP95, 1)} ms`, `${f(m.ratio, 2)}×${m.text.ratio}`, `${f(m.longTasks)} (max ${f(m.longTaskMaxMs)} ms)${m.text.longMax}`,
+        ].join(' | '),
+      );
+    }
+  }
+  const traced = rows.filter((r) => r.hunt.street);
+  if (traced.length) {
+    console.log('\nFrom the street answer to the first walk (traced, 500 shops; last run): longest task, then the longest that is not a frame; until all routed');
+    for (const { build, hunt: h } of traced.filter((r) => r.run === runs - 1)) {
+      const t = h.street;
+      console.log(`${h.profile} | ${build} | ${f(t.longestMs, 1)} ms, not a frame ${f(t.longestOtherMs, 1)} ms (${t.tasks} tasks, ${f(t.totalMs)} ms busy of ${f(t.answerToWalkMs)} ms) | until all routed ${f(t.untilRoutedMs ?? NaN, 1)} ms | thread CPU ${f(t.cpuMs.longest, 1)}, not a frame ${f(t.cpuMs.longestOther, 1)}, until all routed ${f(t.cpuMs.untilRouted ?? NaN, 1)} ms`);
+    }
   }
   console.log('\nFirst load of "/" (traced until the panel is drawn): longest start-up tasks, long tasks, their blocking time, first contentful paint');
-  for (const { hunt: h, load: l } of rows) {
-    console.log(`${h.profile} | longest ${f(l.longestMs, 1)} ms, then ${l.nextMs.map((v) => f(v, 1)).join(', ')} ms | ${l.longTasks} over 50 ms, blocking ${f(l.blockingMs)} ms | FCP ${f(l.fcpMs)} ms`);
+  for (const { build, label, load: l } of loads) {
+    console.log(`${label} | ${build} | longest ${f(l.longestMs, 1)} ms, then ${l.nextMs.map((v) => f(v, 1)).join(', ')} ms | ${l.longTasks} over 50 ms, blocking ${f(l.blockingMs)} ms | FCP ${f(l.fcpMs)} ms`);
   }
-  const at = (name) => rows.find((r) => r.name === name);
+
   const out = [];
   const check = (ok, text) => out.push(`${ok ? 'met   ' : 'NOT met'}  ${text}`);
-  const six = at('6x');
-  if (six) {
-    check(six.hunt.routedMs !== null && six.hunt.routedMs <= 3000 && six.hunt.markersMs !== null && six.hunt.markersMs <= 5000, `6×: all routed ${s(six.hunt.routedMs)} <= 3 s, all markers ${s(six.hunt.markersMs)} <= 5 s`);
-    check(six.hunt.intervalMedian <= 1.3 * six.bare.intervalMedian, `6×: frame interval median ${f(six.hunt.intervalMedian, 1)} ms <= 1.3 × bare ${f(six.bare.intervalMedian, 1)} ms`);
-    if (six.hunt.street) check(six.hunt.street.longestMs <= 50, `6×: longest task from street answer to first walk ${f(six.hunt.street.longestMs, 1)} ms <= 50 ms (frames aside: ${f(six.hunt.street.longestOtherMs, 1)} ms)`);
+  for (const build of builds) {
+    const at = (name, n) => sums.get(`${build.name}:${name}:${n}`);
+    const tag = builds.length > 1 ? `${build.name}: ` : '';
+    const big = at('6x', 2000);
+    if (big) {
+      check(big.markersMs !== null && big.markersMs <= promiseMs, `${tag}2,000 shops, 6×: every hound marker within 9 s of the shops (${s(big.markersMs)}, ${f(big.shownAtPromise)} at +9 s)`);
+      check(big.intervalP95 <= 250, `${tag}2,000 shops, 6×: frame interval p95 ${f(big.intervalP95, 1)} ms <= 250 ms while all walk`);
+    }
+    for (const name of ['4x', '6x']) {
+      const m = at(name, 500);
+      if (!m) continue;
+      check(m.ratio <= 2, `${tag}500 shops, ${name}: frame interval median ${f(m.intervalMedian, 1)} ms <= 2 × bare ${f(m.bareMedian, 1)} ms (${f(m.ratio, 2)}×)`);
+      check(m.longTaskMaxMs <= 100, `${tag}500 shops, ${name}: no long task over 100 ms while walking (${f(m.longTasks)}, max ${f(m.longTaskMaxMs)} ms)`);
+    }
+    const desk = at('desktop', 500);
+    if (desk) check(desk.longTasks === 0 && desk.ratio <= 1.05, `${tag}desktop: ${f(desk.longTasks)} long tasks walking, frame interval ${f(desk.ratio, 2)}× bare`);
   }
-  const desk = at('desktop');
-  if (desk) check(desk.load.longestMs <= 50, `desktop: longest start-up task ${f(desk.load.longestMs, 1)} ms <= 50 ms`);
-  if (desk?.hunt.street) check(desk.hunt.street.longestMs <= 10, `desktop: longest task from street answer to first walk ${f(desk.hunt.street.longestMs, 1)} ms <= 10 ms (frames aside: ${f(desk.hunt.street.longestOtherMs, 1)} ms)`);
   console.log('');
   for (const line of out) console.log(line);
   fs.mkdirSync(path.join(root, '.e2e-out'), { recursive: true });
-  fs.writeFileSync(path.join(root, '.e2e-out', 'phone-bench.json'), JSON.stringify(rows, null, 2));
+  fs.writeFileSync(path.join(root, '.e2e-out', 'phone-bench.json'), JSON.stringify({ rows, loads }, null, 2));
   return 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const profiles = arg('profiles', 'desktop,4x,6x').split(',').filter((p) => allProfiles[p]);
-  runPhoneBench({ skipBuild: process.env.MIRVO_SKIP_BUILD === '1', profiles, loadOnly: arg('load', '') === '1' }).then((code) => process.exit(code));
+  const cases = arg('cases', defaultCases.join(',')).split(',').filter(Boolean);
+  const runs = Math.max(1, Number(arg('runs', process.env.MIRVO_PHONE_RUNS ?? '1')) || 1);
+  runPhoneBench({ skipBuild: process.env.MIRVO_SKIP_BUILD === '1', cases, runs, before: arg('before', process.env.MIRVO_PHONE_BEFORE ?? ''), loadOnly: arg('load', '') === '1' }).then((code) => process.exit(code));
 }

@@ -9,6 +9,7 @@ import type { Dog } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 import type { SearchState } from '../store/searchState';
 import { stageHintKey, stageTitleKey } from '../summary/stagePresentation';
+import { selectOnInputs } from './inputMemo';
 import { shopLabel } from './markerMarkup';
 
 export const notSelectedStyle: PathOptions = { color: '#4f6478', weight: 1.5, fillColor: '#b4c2d0', fillOpacity: 0.95 };
@@ -18,7 +19,7 @@ type NoVisitInputs = Pick<SearchState, 'markers' | 'dogs' | 'showNoWebsite' | 's
 
 /** The shops without a hound that the map shows as dots. */
 export function shownNoVisitMarkers({ markers, dogs, showNoWebsite, searchCenter, searchRadiusM }: NoVisitInputs): Dog[] {
-  if (!searchCenter) return [];
+  if (!searchCenter || markers.length === 0) return [];
   const visited = new Set<string>();
   for (const dog of dogs.values()) visited.add(dog.businessId);
   return markers.filter((m) => noVisitMarkerShown(m, showNoWebsite) && !visited.has(m.businessId) && withinRadius(m.to, searchCenter, searchRadiusM));
@@ -45,9 +46,12 @@ const NoVisitDot = memo(function NoVisitDot({ marker }: { marker: Dog }) {
   );
 });
 
+const noVisitInputs = (s: SearchState) => [s.markers, s.dogs, s.showNoWebsite, s.searchCenter, s.searchRadiusM];
+
 export function NoVisitMarkers() {
   // The dots alone: the pack walking, being routed or changing stage renders nothing here.
-  const shown = useSearchStore(useShallow(shownNoVisitMarkers));
+  const select = useMemo(() => selectOnInputs(noVisitInputs, shownNoVisitMarkers), []);
+  const shown = useSearchStore(useShallow(select));
   return (
     <>
       {shown.map((m) => (

@@ -1,10 +1,12 @@
 import type { PathOptions } from 'leaflet';
+import { useMemo } from 'react';
 import { Polyline } from 'react-leaflet';
 import { withinRadius } from '../geo/geometry';
 import { useShallow } from 'zustand/react/shallow';
 import type { Dog, LatLng } from '../model/types';
 import { useSearchStore } from '../store/searchStore';
 import type { SearchState } from '../store/searchState';
+import { selectOnInputs } from './inputMemo';
 
 interface RouteStyle {
   casing: PathOptions;
@@ -47,9 +49,12 @@ export function foundRouteHounds(s: SearchState): Dog[] {
 }
 
 /** The walked routes of hounds whose shop has the product (by the store's stage, not the shown one). */
+const foundInputs = (s: SearchState) => [s.dogs, s.searchCenter, s.user, s.searchRadiusM];
+
 export function FoundRoutes() {
   // The found hounds alone: routing and stage changes of the rest of the pack render nothing here.
-  const found = useSearchStore(useShallow(foundRouteHounds));
+  const select = useMemo(() => selectOnInputs(foundInputs, foundRouteHounds), []);
+  const found = useSearchStore(useShallow(select));
   return (
     <>
       {found.map((dog) => (

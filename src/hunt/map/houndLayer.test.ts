@@ -5,6 +5,7 @@ import type { Dog, LatLng } from '../model/types';
 import { initialSearchState, type SearchState } from '../store/searchState';
 import { centre, makeDog } from '../summary/testDogs';
 import { maxPaws, newMarkerBudgetMs, startHoundLayer, type FrameScheduler, type HoundLayer } from './houndLayer';
+import { backlogBudgetMaxMs, backlogDrawnWithinMs } from './markerPace';
 
 /** A point `m` metres north of the centre. */
 const north = (m: number): LatLng => ({ lat: centre.lat + m / 111194.93, lng: centre.lng });
@@ -191,6 +192,25 @@ describe('markers', () => {
     expect(counts).toEqual(expected);
     // Ascending dogId: the first frames took the lowest ids.
     expect([...layer!.dogStates.keys()].slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  it('a pack of hundreds on a slow phone gets every marker within seconds, in frames of bounded work', () => {
+    readingCostMs = 3;
+    hounds(...Array.from({ length: 600 }, (_, i) => makeDog(i + 1)));
+    start();
+    // 700 ms frames: the usual 40 ms a frame would take some 30 s for 600 markers at 3 ms each.
+    const made: number[] = [];
+    let t = 1000;
+    while (layer!.dogStates.size < 600 && made.length < 60) {
+      const before = layer!.dogStates.size;
+      runFrames(t);
+      made.push(layer!.dogStates.size - before);
+      t += 700;
+    }
+    expect(layer!.dogStates.size).toBe(600);
+    expect(t - 700 - 1000).toBeLessThanOrEqual(backlogDrawnWithinMs + 2 * 700);
+    expect(Math.max(...made) * readingCostMs).toBeLessThanOrEqual(backlogBudgetMaxMs + readingCostMs);
+    expect([...layer!.shopStates.keys()]).toEqual([...layer!.dogStates.keys()]);
   });
 
   it('touches nothing in a quiet frame, and redraws only what changed', () => {

@@ -12,6 +12,7 @@ import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
 import { createMarkerElements, FilledIcon } from './markerElements';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
+import { backlogBudget, type BacklogPace } from './markerPace';
 import { placeMarkerAt } from './markerPlacement';
 import { pathWalker, walkerPoint, type PathWalker } from './pathWalker';
 import { removeRadiusRing, updateRadiusRing, type RingSlot } from './radiusRing';
@@ -25,21 +26,7 @@ export const pawIntervalMs = 320;
 export const pawLifeMs = 1200;
 export const maxPaws = 90;
 
-/**
- * Milliseconds of a frame spent making new markers and taking new paths, at least one hound a frame: a
- * fast machine draws or routes a pack in a frame or two, a slow one spreads it over as many frames as
- * its speed asks. Where the page's
- * frames are long anyway, a quarter of the last frame's interval is spent instead (up to 40 ms): a
- * fixed few milliseconds of a 170 ms frame would spread a large pack over half a minute.
- */
-export const newMarkerBudgetMs = 8;
-export const newMarkerFrameShare = 0.25;
-export const newMarkerBudgetMaxMs = 40;
-
-/** The marker-making budget of a frame that came `intervalMs` after the one before. */
-export function newMarkerBudget(intervalMs: number): number {
-  return Math.min(newMarkerBudgetMaxMs, Math.max(newMarkerBudgetMs, newMarkerFrameShare * intervalMs));
-}
+export { newMarkerBudgetMs } from './markerPace';
 
 export interface DogMarkerState {
   marker: Marker;
@@ -151,6 +138,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   let lastTick = 0;
   let handle: number | null = null;
   let stopped = false;
+  const pace: BacklogPace = { since: 0, waiting: 0, spentMs: 0, done: 0 };
   let sortedFor: DogMap | null = null;
   let sorted: Dog[] = [];
   // Whether a shop lies in the circle changes only with its position or the circle.
@@ -307,6 +295,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     // Time spent making markers and measuring new paths in this frame; hounds past the budget get
     // theirs in a later one (a routing slice can hand hundreds of paths to one frame).
     let creatingMs = 0;
+    let waiting = 0;
     if (sortedFor !== dogs) {
       sortedFor = dogs;
       sorted = ascendingDogs(dogs);
@@ -323,14 +312,21 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
           continue;
         }
         if (hound && creatingMs >= budgetMs) {
+          waiting += 1;
           updateHound(dog, metres, now, false);
           continue;
         }
         // A hound without a marker has no shop marker either: both wait for a frame with time left.
-        if (creatingMs >= budgetMs) continue;
+        if (creatingMs >= budgetMs) {
+          waiting += 1;
+          continue;
+        }
         const started = workClock();
         updateHound(dog, metres, now);
-        creatingMs += workClock() - started;
+        const spent = workClock() - started;
+        creatingMs += spent;
+        pace.spentMs += spent;
+        pace.done += 1;
       } catch (error) {
         if (!faulted.has(dog.dogId)) {
           faulted.add(dog.dogId);
@@ -338,6 +334,9 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
         }
       }
     }
+    pace.waiting = waiting;
+    if (waiting === 0) pace.since = 0;
+    else if (pace.since === 0) pace.since = now;
   };
 
   const frame = (now: number) => {
@@ -348,7 +347,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
     names.measureChanged();
     const state = getState();
     updateRadiusRing(map, state, ringSlot, farthest);
-    updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now, newMarkerBudget(interval));
+    updateHoundMarkers(state.dogs, searchCircle(state), (dogSpeedMps * step) / 1000, now, backlogBudget(pace, interval, now));
     for (const id of dogStates.keys()) if (!state.dogs.has(id)) forget(id);
     for (const id of shopStates.keys()) if (!state.dogs.has(id)) forget(id);
     if (inCircle.size > state.dogs.size) for (const id of inCircle.keys()) if (!state.dogs.has(id)) inCircle.delete(id);

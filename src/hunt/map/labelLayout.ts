@@ -64,6 +64,8 @@ export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, Lab
   const candidates: LabelCandidate[] = [];
   const labels = new Map<number, HTMLElement>();
   for (const [dogId, shop] of shops) {
+    // Only a shop being checked or found carries a name: the rest of a large pack needs no look.
+    if (shop.renderStage !== 'sniffing' && shop.renderStage !== 'found') continue;
     const label = shop.marker.getElement()?.querySelector<HTMLElement>('.biz-name');
     if (!label) continue;
     labels.set(dogId, label);

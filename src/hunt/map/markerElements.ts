@@ -30,7 +30,17 @@ function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): vo
   while (root.childNodes.length > 1) root.lastChild!.remove();
   if (count > 0) root.append(span('dog-badge', String(count)));
   if (stage === 'found') root.append(span('dog-check', '✓'));
-  if (stage === 'sniffing') root.append(span('dog-sniff', '🔍'));
+  if (stage === 'sniffing') wiggle(root.appendChild(span('dog-sniff', '🔍')));
+}
+
+/**
+ * The magnifier's wiggle, run by the page's animation API rather than a style sheet's: a style sheet's
+ * animation sends an event to the page at every turn, and the view runtime listens to those at the
+ * root, so a pack sniffing at once would fill frames with events nobody wants.
+ */
+function wiggle(el: HTMLElement): void {
+  if (typeof el.animate !== 'function') return;
+  el.animate([{ transform: 'rotate(-12deg)' }, { transform: 'rotate(12deg)' }], { duration: 800, easing: 'ease-in-out', iterations: Infinity, direction: 'alternate' });
 }
 
 export interface MarkerElements {
