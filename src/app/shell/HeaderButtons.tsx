@@ -1,5 +1,5 @@
 // The header's menu buttons, shared by the menus and the stand-ins shown until a menu's file is in.
-import { ActionIcon, Avatar, type ActionIconProps } from '@mantine/core';
+import { ActionIcon, type ActionIconProps } from '@mantine/core';
 import { IconWorld } from '@tabler/icons-react';
 import type { ComponentPropsWithRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -27,9 +27,14 @@ export function UserMenuButton({ name, ...props }: ButtonProps & { name: string 
   const { t } = useTranslation();
   return (
     <ActionIcon variant="white" radius="xl" size={36} aria-label={t('userMenu')} data-testid="user-menu" className="shadow-sm" {...props}>
-      <Avatar size={28} radius="xl" color="houndOrange" variant="filled" aria-hidden>
+      {/* the initials disc is drawn here rather than by the kit's avatar, which the first load would carry */}
+      <span
+        aria-hidden
+        className="flex size-7 items-center justify-center rounded-full text-[11.2px] leading-none font-bold select-none"
+        style={{ background: 'var(--mantine-primary-color-filled)', color: 'var(--mantine-primary-color-contrast)' }}
+      >
         {userInitials(name)}
-      </Avatar>
+      </span>
     </ActionIcon>
   );
 }
