@@ -83,10 +83,13 @@ test('an interactive login signs in, shows the user and survives a reload silent
   assert.equal(exchange.length, 1);
   assert.ok(new URLSearchParams(exchange[0].body).get('code_verifier'));
 
-  // The callback page completes the login without a silent check; the reload makes the second.
+  // The callback page completes the login without a silent check (the first page's may have been
+  // abandoned by the press); the reload makes one more.
+  const checksBeforeReload = silentChecks().length;
+  assert.ok(checksBeforeReload <= 1, `${checksBeforeReload} silent checks before the reload`);
   await page.reload();
   await page.getByTestId('user-menu').waitFor();
-  assert.equal(silentChecks().length, 2);
+  assert.equal(silentChecks().length, checksBeforeReload + 1);
   assert.equal(tokenGrants('authorization_code').length, 2);
   assert.deepEqual(authWarnings, []);
   await context.close();
