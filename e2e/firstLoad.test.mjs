@@ -6,11 +6,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { root } from '../scripts/lib.mjs';
+import { distDir } from '../scripts/lib.mjs';
 import { useHarness } from './lib/harness.mjs';
 
 const budgetBytes = 230 * 1024;
-const distDir = path.join(root, 'dist');
 // Logistics code: its own folder, and the shell's screens of its routes until those land there.
 const logisticsSource = /(^|\/)src\/(logistics\/|app\/shell\/Logistics[^/]*$)/;
 // What "/" itself needs of it: the sub-host test of the route table, and the hunt panel's way into

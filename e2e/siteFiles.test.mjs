@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { run, root } from '../scripts/lib.mjs';
+import { distDir, run } from '../scripts/lib.mjs';
 
 function build(env) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-site-'));
@@ -31,7 +31,7 @@ test('the site address, the maker site and the font host are settings; robots.tx
 });
 
 test('the stand-in build keeps the default site, and the system fonts so that it fetches nothing from outside', () => {
-  const dist = (file) => fs.readFileSync(path.join(root, 'dist', file), 'utf8');
+  const dist = (file) => fs.readFileSync(path.join(distDir, file), 'utf8');
   assert.match(dist('index.html'), /<link rel="canonical" href="https:\/\/mirvo\.app\/" \/>/);
   assert.doesNotMatch(dist('index.html'), /fonts\.g/);
   assert.match(dist('robots.txt'), /^Sitemap: https:\/\/mirvo\.app\/sitemap\.xml$/m);

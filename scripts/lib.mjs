@@ -50,7 +50,11 @@ export function ensureChromium() {
   if (run('apt-get', ['install', '-y', '-qq', ...browserPackages], { env: { DEBIAN_FRONTEND: 'noninteractive' } }) !== 0) process.exit(1);
 }
 
-/** Builds the app wired to the stand-in's addresses. */
-export function buildForStandin(profile) {
-  return run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: standinBuildEnv(profile) });
+/** The build the browser tests are served: `dist/`, or another one a parallel runner made for its ports. */
+export const distDir = process.env.MIRVO_DIST ? path.resolve(process.env.MIRVO_DIST) : path.join(root, 'dist');
+
+/** Builds the app wired to the stand-in's addresses, into `dist/` or `outDir`. */
+export function buildForStandin(profile, outDir) {
+  const into = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
+  return run('npx', ['vite', 'build', '--logLevel', 'warn', ...into], { env: standinBuildEnv(profile) });
 }

@@ -4,7 +4,7 @@ import { before, after, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../../standin/server.mjs';
 import { controlStandin, until } from '../../standin/testing.mjs';
-import { findChromium } from '../../scripts/lib.mjs';
+import { distDir, findChromium } from '../../scripts/lib.mjs';
 
 export async function launchBrowser() {
   const executablePath = findChromium();
@@ -24,7 +24,7 @@ export async function launchBrowser() {
 
 /** Starts the stand-in and a browser; `close()` ends both. */
 export async function openHarness() {
-  const standin = await startStandin({ quiet: true });
+  const standin = await startStandin({ quiet: true, distDir });
   const browser = await launchBrowser();
   const control = (route, body) => controlStandin(standin, route, body);
   return {
