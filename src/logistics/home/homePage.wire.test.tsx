@@ -129,22 +129,40 @@ describe('the home page over a service that answers badly', () => {
     expectNoJunk();
   });
 
-  it.each([['{}', {}], ['a text', 'made'], ['a number', 7], ['a list', [hostileJob]], ['null', null]])(
-    'a launch answered 201 with %s is a failure the form shows, and the list is asked again',
-    async (_case, body) => {
-      replies['POST /api/logistics/jobs'] = answer(201, JSON.stringify(body));
-      render();
-      await settle();
-      fireEvent.change(screen.getByTestId('logistics-product'), { target: { value: 'drill' } });
-      const listLoads = asked.filter((key) => key.startsWith('GET /api/logistics/jobs')).length;
-      await act(async () => fireEvent.click(screen.getByTestId('logistics-launch')));
-      await settle();
-      expect(screen.getByTestId('logistics-launch-error')).toHaveTextContent("The hunt couldn't finish. Please try again.");
-      expect(screen.getByTestId('logistics-launch')).toBeEnabled();
-      expect(screen.queryByTestId('logistics-detail')).toBeNull();
-      expect(asked.filter((key) => key.startsWith('GET /api/logistics/jobs')).length).toBe(listLoads + 1);
-    },
-  );
+  const loadsOf = (prefix: string) => asked.filter((key) => key.startsWith(prefix)).length;
+  const expectUnconfirmed = () => {
+    expect(screen.getByTestId('logistics-launch-unconfirmed')).toHaveTextContent('We could not confirm the launch: the search may have started.');
+    expect(screen.queryByTestId('logistics-launch-error')).toBeNull();
+    expect(screen.queryByText(/Please try again/)).toBeNull();
+  };
+
+  it.each([
+    ['{}', answer(201, '{}')],
+    ['a text', answer(201, '"made"')],
+    ['a number', answer(201, '7')],
+    ['a list', answer(201, JSON.stringify([hostileJob]))],
+    ['null', answer(201, 'null')],
+    ['a page of markup', answer(201, '<html><body>ok</body></html>')],
+    ['cut-off JSON', answer(201, '{"id":"j9","prod')],
+    ['no body (204)', new Response(null, { status: 204 })],
+  ])('a launch answered with %s may have made a job: the form says so, and the quota and list are read again until they settle', async (_case, reply) => {
+    replies['POST /api/logistics/jobs'] = reply;
+    render();
+    await settle();
+    fireEvent.change(screen.getByTestId('logistics-product'), { target: { value: 'drill' } });
+    const lists = loadsOf('GET /api/logistics/jobs?');
+    const configs = loadsOf('GET /api/logistics/config');
+    await act(async () => fireEvent.click(screen.getByTestId('logistics-launch')));
+    await settle();
+    expectUnconfirmed();
+    expect(screen.queryByTestId('logistics-detail')).toBeNull();
+    expect([loadsOf('GET /api/logistics/jobs?') - lists, loadsOf('GET /api/logistics/config') - configs]).toEqual([1, 1]);
+    // The service may place the job later: the quota and list are read again a few times.
+    for (const ms of [5000, 10_000, 30_000]) await act(() => vi.advanceTimersByTimeAsync(ms));
+    expect([loadsOf('GET /api/logistics/jobs?') - lists, loadsOf('GET /api/logistics/config') - configs]).toEqual([4, 4]);
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(loadsOf('GET /api/logistics/config') - configs).toBe(4);
+  });
 
   it.each([
     ['cannot be read', null],
@@ -176,7 +194,7 @@ describe('the home page over a service that answers badly', () => {
     expect(screen.getByText('No Logistics searches yet')).toBeInTheDocument();
   });
 
-  it('a launch that never answers gives the button back with the refusal text when its limit is up', async () => {
+  it('a launch that never answers gives the button back when its limit is up, saying the job may exist, and reads the quota again later', async () => {
     replies['POST /api/logistics/jobs'] = 'stall';
     render();
     await settle();
@@ -184,10 +202,17 @@ describe('the home page over a service that answers badly', () => {
     await act(async () => fireEvent.click(screen.getByTestId('logistics-launch')));
     await act(() => vi.advanceTimersByTimeAsync(launchTimeLimitMs - 1));
     expect(screen.getByTestId('logistics-launch')).toHaveAttribute('data-loading', 'true');
+    const configs = loadsOf('GET /api/logistics/config');
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('logistics-launch')).toBeEnabled();
     expect(screen.getByTestId('logistics-launch')).not.toHaveAttribute('data-loading');
-    expect(screen.getByTestId('logistics-launch-error')).toHaveTextContent("The hunt couldn't finish. Please try again.");
+    expectUnconfirmed();
+    // The job the service placed late shows in the quota at the next read.
+    replies['GET /api/logistics/config'] = { ...goodConfig, used_today: 2 };
+    expect(screen.getByTestId('logistics-quota')).toHaveTextContent('1 of 5');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(loadsOf('GET /api/logistics/config') - configs).toBe(2);
+    expect(screen.getByTestId('logistics-quota')).toHaveTextContent('2 of 5');
   });
 });
 

@@ -127,7 +127,6 @@ describe('launch form', () => {
     ['daily_quota', new LogisticsLaunchError('daily_quota', '2026-03-02T00:00:00Z'), "You reached today's Logistics quota."],
     ['disabled', new LogisticsLaunchError('disabled'), 'Logistics is switched off right now.'],
     ['unknown', new LogisticsLaunchError('unknown'), "The hunt couldn't finish. Please try again."],
-    ['no answer at all', new TypeError('Failed to fetch'), "The hunt couldn't finish. Please try again."],
   ])('a launch refused for %s says why and keeps the form', async (_case, error, text) => {
     const launch = vi.fn(() => Promise.reject(error));
     const { onLaunched } = renderForm({ seams: { launch } });
