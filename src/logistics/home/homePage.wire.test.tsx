@@ -1,5 +1,5 @@
 // The Logistics pages over the real clients, against a service that answers badly or not at all.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpSeams } from '../../hunt/api/http';
@@ -118,6 +118,8 @@ describe('the home page over a service that answers badly', () => {
     ['null', null, 'We could not estimate this area yet.'],
     ['a count that is a record', { businesses: { n: 3 }, estimated_minutes: 3 }, 'We could not estimate this area yet.'],
     ['minutes as text', { businesses: 40, estimated_minutes: '3' }, '≈ 40 businesses in this area, roughly 3 min'],
+    ['minutes below 0', { businesses: 40, estimated_minutes: -5 }, '≈ 40 businesses in this area, roughly 1 min'],
+    ['minutes past any sense', { businesses: 40, estimated_minutes: 1e300 }, 'We could not estimate this area yet.'],
   ])('reads an estimate answered with %s', async (_case, body, line) => {
     replies['POST /api/logistics/estimate'] = body;
     render();
@@ -127,6 +129,42 @@ describe('the home page over a service that answers badly', () => {
     expect(screen.getByText(line)).toBeInTheDocument();
     expect((screen.getByTestId('logistics-product') as HTMLInputElement).value).toBe('drill');
     expectNoJunk();
+  });
+
+  it('a job named twice in an answer gets one card, and the cards are always the latest answer\'s jobs', async () => {
+    const job = (id: string) => ({ ...hostileJob, id, product: `product ${id}` });
+    replies['GET /api/logistics/jobs?page=1'] = queue({ items: [job('a'), job('b'), job('a')], total: 3 }, { items: [job('c'), job('a')], total: 2 });
+    render();
+    await settle();
+    const cards = () => screen.getAllByTestId('logistics-job-card').map((card) => card.getAttribute('data-job-id'));
+    expect(cards()).toEqual(['a', 'b']);
+    for (let poll = 0; poll < 3; poll += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(cards()).toEqual(['c', 'a']);
+    }
+  });
+
+  it('shows and asks for the page pressed, though the service always answers page 1', async () => {
+    const job = (id: string) => ({ ...hostileJob, id, phase: 'completed', finished_at: '2026-03-01T13:00:00Z' });
+    replies['GET /api/logistics/jobs?page=1'] = { items: [job('p1')], page: 1, page_size: 1, total: 2 };
+    replies['GET /api/logistics/jobs?page=2'] = { items: [job('p2')], page: 1, page_size: 1, total: 2 };
+    render();
+    await settle();
+    const pager = screen.getByTestId('logistics-pager');
+    const press = async (n: string) => {
+      fireEvent.click(within(pager).getByRole('button', { name: n }));
+      await settle();
+    };
+    const active = () => within(pager).getAllByRole('button').find((b) => b.hasAttribute('data-active'))?.textContent;
+    await press('2');
+    expect(screen.getByTestId('logistics-job-card')).toHaveAttribute('data-job-id', 'p2');
+    expect(active()).toBe('2');
+    await press('1');
+    expect(active()).toBe('1');
+    await press('2');
+    expect(asked.filter((key) => key === 'GET /api/logistics/jobs?page=2')).toHaveLength(2);
+    expect(screen.getByTestId('logistics-job-card')).toHaveAttribute('data-job-id', 'p2');
+    expect(active()).toBe('2');
   });
 
   const loadsOf = (prefix: string) => asked.filter((key) => key.startsWith(prefix)).length;
