@@ -269,6 +269,26 @@ describe('the job page over a service that answers badly', () => {
     expectNoJunk();
   });
 
+  const finding = { id: 'f1', business_id: 'b1', name: 'Drill 500 W', price: 49.9, currency: 'USD', business_name: 'Shop A' };
+  it.each([
+    ['a record holding the list', { items: [finding] }],
+    ['null', null],
+    ['a text', 'oops'],
+    ['a number', 42],
+    ['a list of records none of which can be read', [null, 5, { name: 'no ids' }]],
+  ])('findings of a finished job answered with %s fail to the notice with a retry, never "No products found"', async (_case, body) => {
+    replies['GET /api/logistics/jobs/j1'] = { ...hostileJob, product: 'drill', phase: 'completed', finished_at: '2026-03-01T13:00:00Z', products: 5 };
+    replies['GET /api/searches/j1/results?sort=price'] = queue(body, [finding]);
+    render('/logistics/jobs/j1');
+    await settle();
+    expect(screen.getByTestId('logistics-results-failed')).toHaveTextContent('The results could not be loaded.');
+    expect(screen.queryByText('No products found')).toBeNull();
+    fireEvent.click(screen.getByTestId('logistics-results-retry'));
+    await settle();
+    expect(screen.queryByTestId('logistics-results-failed')).toBeNull();
+    expect(pageText()).toMatch(/1 store/);
+  });
+
   it.each([
     ['null', null],
     ['a list', []],
@@ -285,7 +305,7 @@ describe('the job page over a service that answers badly', () => {
     expect(screen.getByTestId('logistics-detail')).toHaveTextContent('drill');
   });
 
-  it.each([['{}', {}], ['{ok: true}', { ok: true }], ['a text', 'cancelled'], ['null', null]])(
+  it.each([['{}', {}], ['{ok: true}', { ok: true }], ['a text', 'cancelled'], ['null', null], ["another job's record", { id: 'job_other', product: 'SOMETHING ELSE' }]])(
     'a cancel answered with %s leaves the page as it was',
     async (_case, body) => {
       replies['GET /api/logistics/jobs/j1'] = { ...hostileJob, product: 'drill' };
