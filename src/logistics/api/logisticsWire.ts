@@ -4,8 +4,7 @@
 // that is no record at all gives null, which the client turns into a failure.
 import { check, integer, minValue, nullish, object, optional, pipe, string, transform, unknown, type GenericSchema } from 'valibot';
 import { followableId, latitude, longitude, parseList, parseRecord } from '../../hunt/api/wire';
-import { figure, nonNegativeFigure, wholeCount } from './configWire';
-import { isPrice } from './figures';
+import { figure, isPrice, nonNegativeFigure, wholeCount } from './configWire';
 import type { JobPage, LaunchEstimate, LogisticsJob } from './logisticsTypes';
 
 const pageNumber = pipe(wholeCount, minValue(1));

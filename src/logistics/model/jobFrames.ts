@@ -1,7 +1,7 @@
 // The job channel's frames, read once where they arrive: a typed frame per type, its fields already
 // brought to numbers, texts or none by the value rules below. The reducer reads nothing else.
 import { looseObject, optional, safeParse, string, unknown } from 'valibot';
-import { isFigure, isPrice, isWholeCount } from '../api/figures';
+import { isFigure, isPrice, isWholeCount } from '../api/configWire';
 
 export const activityKinds = ['visiting', 'found', 'no_results', 'failed', 'tile'] as const;
 export type ActivityKind = (typeof activityKinds)[number];

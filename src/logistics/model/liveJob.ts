@@ -173,10 +173,8 @@ export function mergeJobRecord(shown: LogisticsJob | null, answer: LogisticsJob)
  */
 export function mergeJobIntoLive(live: LiveJobState | null, job: LogisticsJob): LiveJobState {
   const base = live ?? initialLiveState(job);
-  const answered = countersFromJob(job);
-  const counters = Object.fromEntries(
-    Object.entries(base.counters).map(([key, shown]) => [key, answered[key as keyof JobCounters] ?? shown]),
-  ) as unknown as JobCounters;
+  // As a progress frame would: the counters it names win, the others stay.
+  const { counters } = applyProgressEvent(base, { type: 'logistics_progress', ...countersFromJob(job) });
   const finished = job.finished_at === undefined ? base.finished : hasEnded(job);
   return { ...base, phase: phaseOf(job, base.phase), counters, finished };
 }
