@@ -1,6 +1,6 @@
 /* global getComputedStyle */
-// Logistics where it used to break: a list that turns bad while the user types (the form and what
-// was typed stay, the page is never blank, only the bad record's card is lost), a job address that
+// Logistics where it used to break: a list whose record turns odd while the user types (the form and
+// what was typed stay, the page is never blank, the wire reads the record whole), a job address that
 // does not decode, and the job's steps on a phone in the longest languages.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -35,7 +35,7 @@ const record = (fields = {}) => ({
 
 const listOf = (items) => ({ items, page: 1, page_size: 12, total: items.length });
 
-test('a polled record with its latitude as text keeps the launch form and the typed product; only its card is lost', async () => {
+test('a polled record with its latitude as text keeps the launch form, the typed product and its own card, read whole at the wire', async () => {
   const { context, page } = await h.newPage({ viewport: { width: 1280, height: 900 } });
   // The other card is finished and stays good; the running one turns bad on the next poll.
   const done = record({ id: 'job_done', product: 'saw', phase: 'completed', finished_at: new Date().toISOString() });
@@ -64,12 +64,12 @@ test('a polled record with its latitude as text keeps the launch form and the ty
   assert.equal(await product.inputValue(), 'blue enamel paint');
   assert.ok(await page.getByTestId('logistics-launch').isEnabled(), 'the launch button went');
   await page.locator('[data-testid="logistics-job-card"][data-job-id="job_done"]').waitFor();
-  // The bad record shows its fallback, or its good fields where the wire drops the bad one: never a blank list.
-  const list = page.getByTestId('logistics-job-list');
-  const fallbacks = await list.getByTestId('view-retry').count();
-  const runningCards = await list.locator('[data-testid="logistics-job-card"][data-job-id="job_run"]').count();
-  assert.equal(fallbacks + runningCards, 1, `fallbacks ${fallbacks}, running cards ${runningCards}`);
-  assert.equal(await page.getByTestId('view-retry').count(), fallbacks, 'a retry outside the list');
+  // Numeric text reads as the number, so the card is drawn whole, place line included (a record
+  // that cannot draw is the unit tests' to show: after the wire none reaches a browser).
+  const runningCard = page.locator('[data-testid="logistics-job-card"][data-job-id="job_run"]');
+  assert.equal(await runningCard.count(), 1);
+  assert.match(await runningCard.innerText(), /-34\.6000, -58\.3800/);
+  assert.equal(await page.getByTestId('view-retry').count(), 0, 'a card fell back');
 
   // A reload while the service keeps sending it shows the app, not a blank page.
   await page.reload();

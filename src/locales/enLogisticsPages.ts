@@ -36,6 +36,7 @@ export const enLogisticsPages = {
 
   launchFailed_daily_quota: "You reached today's Logistics quota.",
   launchFailed_disabled: 'Logistics is switched off right now.',
+  launchUnconfirmed: "We could not confirm the launch: the search may have started. Check your searches below before launching again.",
 
   launched: 'Search launched. You can leave this page; we keep working.',
   listTitle: 'Your Logistics searches',

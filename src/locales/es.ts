@@ -269,6 +269,7 @@ export const es: UiCatalogue = {
 
       launchFailed_daily_quota: 'Llegaste a la cuota de Logística de hoy.',
       launchFailed_disabled: 'Logística está desactivada en este momento.',
+      launchUnconfirmed: 'No pudimos confirmar el inicio: puede que la búsqueda haya empezado. Revisa tus búsquedas abajo antes de iniciar otra.',
 
       launched: 'Búsqueda iniciada. Puedes salir de esta página; seguimos trabajando.',
       listTitle: 'Tus búsquedas de Logística',

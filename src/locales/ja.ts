@@ -269,6 +269,7 @@ export const ja: UiCatalogue = {
 
       launchFailed_daily_quota: '本日のロジスティクスの上限に達しました。',
       launchFailed_disabled: 'ロジスティクスは現在停止中です。',
+      launchUnconfirmed: '開始を確認できませんでした。検索は始まっている可能性があります。もう一度開始する前に、下の検索一覧を確認してください。',
 
       launched: '検索を開始しました。このページを離れても作業は続きます。',
       listTitle: 'あなたのロジスティクス検索',

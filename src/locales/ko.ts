@@ -269,6 +269,7 @@ export const ko: UiCatalogue = {
 
       launchFailed_daily_quota: '오늘의 로지스틱스 한도에 도달했어요.',
       launchFailed_disabled: '지금은 로지스틱스가 꺼져 있어요.',
+      launchUnconfirmed: '시작을 확인하지 못했어요. 검색이 이미 시작되었을 수 있어요. 다시 시작하기 전에 아래 검색 목록을 확인하세요.',
 
       launched: '검색을 시작했어요. 이 페이지를 떠나도 계속 작업해요.',
       listTitle: '내 로지스틱스 검색',

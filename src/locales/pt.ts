@@ -269,6 +269,7 @@ export const pt: UiCatalogue = {
 
       launchFailed_daily_quota: 'Você atingiu a cota de Logística de hoje.',
       launchFailed_disabled: 'A Logística está desativada agora.',
+      launchUnconfirmed: 'Não conseguimos confirmar o início: a busca pode ter começado. Confira suas buscas abaixo antes de iniciar outra.',
 
       launched: 'Busca iniciada. Você pode sair desta página; continuamos trabalhando.',
       listTitle: 'Suas buscas de Logística',

@@ -134,6 +134,20 @@ describe('reads', () => {
     ]);
   });
 
+  it.each([
+    ['a record holding the list', { items: [{ id: 'a', business_id: 'b' }] }],
+    ['null', null],
+    ['a text', '"oops"'],
+    ['a number', 42],
+    ['a list of unreadable records', [null, 5, { name: 'no ids' }]],
+  ])('fails on a results answer that is %s, rather than reading it as nothing found', async (_case, body) => {
+    vi.spyOn(appLogger, 'warn').mockImplementation(() => {});
+    serve(answer(200, body), answer(200, []));
+    await expect(fetchSearchResults('s', 'price')).rejects.toThrow('GET /api/searches/s/results?sort=price -> unreadable answer');
+    // An empty list is an answer: nothing found yet.
+    await expect(fetchSearchResults('s', 'price')).resolves.toEqual([]);
+  });
+
   it('reads shops and a product, treating a non-list answer as no shops', async () => {
     serve(answer(200, [{ dog_id: 3, business_id: 9, lat: 1, lng: 2 }]), answer(200, { id: 5, business_id: 9 }), answer(200, {}));
     expect(await fetchSearchBusinesses('s')).toEqual([{ dog_id: 3, business_id: '9', lat: 1, lng: 2 }]);

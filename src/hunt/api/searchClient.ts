@@ -4,7 +4,7 @@ import { withTimeLimit } from '../../shared/timeLimit';
 import { NotAProductError, SearchLimitError } from './errors';
 import { apiUrl, authHeaders, httpSeams, pathSegment } from './http';
 import type { Business, CreateSearchRequest, CreateSearchResponse, FeedbackRequest, Finding, FeedbackType, SortMode } from './types';
-import { parseBusinesses, parseCreateSearchResponse, parseFinding, parseFindings } from './wire';
+import { parseBusinesses, parseCreateSearchResponse, parseFinding, parseResultsAnswer } from './wire';
 
 type Loose = Record<string, unknown>;
 const isObject = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -68,8 +68,12 @@ export function getJson(path: string): Promise<unknown> {
   });
 }
 
+/** Fails on an answer that is no list of findings, like one that never came. */
 export async function fetchSearchResults(searchId: string, sort: SortMode): Promise<Finding[]> {
-  return parseFindings(await getJson(`/api/searches/${pathSegment(searchId)}/results?sort=${encodeURIComponent(sort)}`));
+  const path = `/api/searches/${pathSegment(searchId)}/results?sort=${encodeURIComponent(sort)}`;
+  const findings = parseResultsAnswer(await getJson(path));
+  if (!findings) throw new Error(`GET ${path} -> unreadable answer`);
+  return findings;
 }
 
 export async function fetchSearchBusinesses(searchId: string): Promise<Business[]> {

@@ -144,6 +144,16 @@ export const parseFinding = (raw: unknown): Finding | null => parseRecord(findin
 export const parseBusinesses = (raw: unknown): Business[] => parseList(raw, parseBusiness);
 export const parseFindings = (raw: unknown): Finding[] => parseList(raw, parseFinding);
 
+/**
+ * The findings of a results answer; null when it is no list, or a list of which no record can be
+ * read: that is a failed read, never "nothing found".
+ */
+export function parseResultsAnswer(raw: unknown): Finding[] | null {
+  if (!Array.isArray(raw)) return null;
+  const findings = parseFindings(raw);
+  return findings.length === 0 && raw.length > 0 ? null : findings;
+}
+
 /** An id that a request or channel path can carry: "." and ".." would walk the path, like "" they cannot be followed. */
 export const followableId = pipe(
   idText,

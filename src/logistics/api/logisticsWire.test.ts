@@ -33,6 +33,12 @@ describe('a job record at the wire', () => {
     ['visited', -3, undefined],
     ['visited', 1e300, undefined],
     ['visited', 2.5, undefined],
+    ['failed', 1.5, undefined],
+    ['products', 1e10, undefined],
+    ['radius_m', 1e308, undefined],
+    ['min_price', -2, undefined],
+    ['min_price', 1e300, undefined],
+    ['min_price', 0, 0],
     ['selected', '12', 12],
     ['phase', 7, undefined],
     ['finished_at', { at: 1 }, undefined],
@@ -76,7 +82,29 @@ describe('a page of jobs at the wire', () => {
   });
 
   it('fills what the envelope lacks from the page asked for, and counts the jobs seen', () => {
-    expect(parseJobPage({ items: [goodJob], page: 'two', page_size: 0, total: -1 }, 3)).toMatchObject({ page: 3, page_size: 12, total: 25 });
+    expect(parseJobPage({ items: [goodJob], page: 'two', page_size: 'many', total: -1 }, 3)).toMatchObject({ page: 3, page_size: 12, total: 25 });
+  });
+
+  it.each([
+    // page size sent, read; total sent, read
+    [0, 1, 13, 13],
+    [-4, 1, 13, 13],
+    ['12', 12, 13, 13],
+    [2.5, 12, 13, 13],
+    [1e300, 12, 13, 13],
+    [12, 12, Number.MAX_SAFE_INTEGER, 1],
+    [12, 12, 1.5, 1],
+  ])('a page size of %j reads as %j, a total of %j as %j', (sent, read, total, totalRead) => {
+    expect(parseJobPage({ items: [goodJob], page: 1, page_size: sent, total }, 1)).toMatchObject({ page_size: read, total: totalRead });
+  });
+
+  it('keeps one record per job id, the first one sent', () => {
+    const page = parseJobPage({ items: [testJob({ id: 'a', product: 'first' }), testJob({ id: 'b' }), testJob({ id: 'a', product: 'again' }), { ...goodJob, id: 7 }, { ...goodJob, id: '7' }] }, 1);
+    expect(page?.items.map((job) => [job.id, job.product])).toEqual([
+      ['a', 'first'],
+      ['b', goodJob.product],
+      ['7', goodJob.product],
+    ]);
   });
 
   it.each([[null], [[]], ['jobs'], [7]])('is no page when the body is %j', (raw) => {
@@ -91,6 +119,7 @@ describe('configuration and estimate at the wire', () => {
     [{ enabled: true, min_radius_m: 'wide', max_radius_m: null }, { enabled: true }, ['min_radius_m', 'max_radius_m']],
     [{ enabled: true, used_today: -3, daily_limit: 1e300 }, { enabled: true }, ['used_today', 'daily_limit']],
     [{ enabled: true, retention_days: 'Infinity', daily_limit: '5' }, { daily_limit: 5 }, ['retention_days']],
+    [{ enabled: true, max_radius_m: 1e308, min_radius_m: 2000 }, { min_radius_m: 2000 }, ['max_radius_m']],
   ])('configuration %j reads as %j without %j', (raw, read, absent) => {
     const config = parseLogisticsConfig(raw);
     expect(config).toMatchObject(read);
@@ -102,6 +131,9 @@ describe('configuration and estimate at the wire', () => {
     [{ businesses: 40, estimated_minutes: 3, capped_at: 'x' }, { businesses: 40 }],
     [{ businesses: { n: 40 }, estimated_minutes: 3 }, null],
     [{ businesses: -1, estimated_minutes: 3 }, null],
+    [{ businesses: 40, estimated_minutes: -5 }, { businesses: 40, estimated_minutes: -5 }],
+    [{ businesses: 40, estimated_minutes: 1e300 }, null],
+    [{ businesses: 40, estimated_minutes: 3, capped_at: -1 }, { businesses: 40, capped_at: -1 }],
     [{ businesses: 40 }, null],
     [null, null],
   ])('estimate %j reads as %j', (raw, read) => {

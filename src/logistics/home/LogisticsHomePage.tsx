@@ -16,6 +16,7 @@ import { LogisticsFrame } from '../frame/LogisticsFrame';
 import { useSigninRedirect } from '../frame/signinRedirect';
 import { JobList } from '../jobs/JobList';
 import { useJobList } from '../jobs/useJobList';
+import { useLaunchFollowUp, useStillShown } from './useLaunchFollowUp';
 import { LaunchForm } from '../launch/LaunchForm';
 import { fallbackMaxRadiusM } from '../model/launchQuery';
 import { formatRadiusKm } from '../model/timing';
@@ -28,17 +29,20 @@ export function LogisticsHomePage() {
   useSigninRedirect(state);
   const list = useJobList(state === 'available');
 
+  const stillShown = useStillShown();
+  const reloadAll = () => {
+    reload();
+    list.refresh();
+  };
+  const followUp = useLaunchFollowUp(reloadAll);
+
   const onLaunched = (job: LogisticsJob) => {
     notifications.show({ color: 'teal', message: t('logistics.launched') });
-    reload();
-    list.refresh();
+    // A user who went elsewhere while the launch was under way stays where they went.
+    if (!stillShown()) return;
+    reloadAll();
     const path = jobDetailPath(job.id, onLogisticsHost());
     if (path !== null) navigate(path);
-  };
-
-  const onOutcomeUnknown = () => {
-    reload();
-    list.refresh();
   };
 
   return (
@@ -62,7 +66,7 @@ export function LogisticsHomePage() {
         <>
           {/* Each region fails alone: a list or poll that cannot draw leaves the form and what was typed in it. */}
           <ViewBoundary>
-            <LaunchForm config={config} onLaunched={onLaunched} onOutcomeUnknown={onOutcomeUnknown} />
+            <LaunchForm config={config} onLaunched={onLaunched} onOutcomeUnknown={followUp} />
           </ViewBoundary>
           <ViewBoundary resetKeys={[list.page]}>
             <JobList list={list} />

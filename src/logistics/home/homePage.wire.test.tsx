@@ -1,5 +1,5 @@
 // The Logistics pages over the real clients, against a service that answers badly or not at all.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpSeams } from '../../hunt/api/http';
@@ -118,6 +118,8 @@ describe('the home page over a service that answers badly', () => {
     ['null', null, 'We could not estimate this area yet.'],
     ['a count that is a record', { businesses: { n: 3 }, estimated_minutes: 3 }, 'We could not estimate this area yet.'],
     ['minutes as text', { businesses: 40, estimated_minutes: '3' }, '≈ 40 businesses in this area, roughly 3 min'],
+    ['minutes below 0', { businesses: 40, estimated_minutes: -5 }, '≈ 40 businesses in this area, roughly 1 min'],
+    ['minutes past any sense', { businesses: 40, estimated_minutes: 1e300 }, 'We could not estimate this area yet.'],
   ])('reads an estimate answered with %s', async (_case, body, line) => {
     replies['POST /api/logistics/estimate'] = body;
     render();
@@ -129,22 +131,76 @@ describe('the home page over a service that answers badly', () => {
     expectNoJunk();
   });
 
-  it.each([['{}', {}], ['a text', 'made'], ['a number', 7], ['a list', [hostileJob]], ['null', null]])(
-    'a launch answered 201 with %s is a failure the form shows, and the list is asked again',
-    async (_case, body) => {
-      replies['POST /api/logistics/jobs'] = answer(201, JSON.stringify(body));
-      render();
+  it('a job named twice in an answer gets one card, and the cards are always the latest answer\'s jobs', async () => {
+    const job = (id: string) => ({ ...hostileJob, id, product: `product ${id}` });
+    replies['GET /api/logistics/jobs?page=1'] = queue({ items: [job('a'), job('b'), job('a')], total: 3 }, { items: [job('c'), job('a')], total: 2 });
+    render();
+    await settle();
+    const cards = () => screen.getAllByTestId('logistics-job-card').map((card) => card.getAttribute('data-job-id'));
+    expect(cards()).toEqual(['a', 'b']);
+    for (let poll = 0; poll < 3; poll += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(cards()).toEqual(['c', 'a']);
+    }
+  });
+
+  it('shows and asks for the page pressed, though the service always answers page 1', async () => {
+    const job = (id: string) => ({ ...hostileJob, id, phase: 'completed', finished_at: '2026-03-01T13:00:00Z' });
+    replies['GET /api/logistics/jobs?page=1'] = { items: [job('p1')], page: 1, page_size: 1, total: 2 };
+    replies['GET /api/logistics/jobs?page=2'] = { items: [job('p2')], page: 1, page_size: 1, total: 2 };
+    render();
+    await settle();
+    const pager = screen.getByTestId('logistics-pager');
+    const press = async (n: string) => {
+      fireEvent.click(within(pager).getByRole('button', { name: n }));
       await settle();
-      fireEvent.change(screen.getByTestId('logistics-product'), { target: { value: 'drill' } });
-      const listLoads = asked.filter((key) => key.startsWith('GET /api/logistics/jobs')).length;
-      await act(async () => fireEvent.click(screen.getByTestId('logistics-launch')));
-      await settle();
-      expect(screen.getByTestId('logistics-launch-error')).toHaveTextContent("The hunt couldn't finish. Please try again.");
-      expect(screen.getByTestId('logistics-launch')).toBeEnabled();
-      expect(screen.queryByTestId('logistics-detail')).toBeNull();
-      expect(asked.filter((key) => key.startsWith('GET /api/logistics/jobs')).length).toBe(listLoads + 1);
-    },
-  );
+    };
+    const active = () => within(pager).getAllByRole('button').find((b) => b.hasAttribute('data-active'))?.textContent;
+    await press('2');
+    expect(screen.getByTestId('logistics-job-card')).toHaveAttribute('data-job-id', 'p2');
+    expect(active()).toBe('2');
+    await press('1');
+    expect(active()).toBe('1');
+    await press('2');
+    expect(asked.filter((key) => key === 'GET /api/logistics/jobs?page=2')).toHaveLength(2);
+    expect(screen.getByTestId('logistics-job-card')).toHaveAttribute('data-job-id', 'p2');
+    expect(active()).toBe('2');
+  });
+
+  const loadsOf = (prefix: string) => asked.filter((key) => key.startsWith(prefix)).length;
+  const expectUnconfirmed = () => {
+    expect(screen.getByTestId('logistics-launch-unconfirmed')).toHaveTextContent('We could not confirm the launch: the search may have started.');
+    expect(screen.queryByTestId('logistics-launch-error')).toBeNull();
+    expect(screen.queryByText(/Please try again/)).toBeNull();
+  };
+
+  it.each([
+    ['{}', answer(201, '{}')],
+    ['a text', answer(201, '"made"')],
+    ['a number', answer(201, '7')],
+    ['a list', answer(201, JSON.stringify([hostileJob]))],
+    ['null', answer(201, 'null')],
+    ['a page of markup', answer(201, '<html><body>ok</body></html>')],
+    ['cut-off JSON', answer(201, '{"id":"j9","prod')],
+    ['no body (204)', new Response(null, { status: 204 })],
+  ])('a launch answered with %s may have made a job: the form says so, and the quota and list are read again until they settle', async (_case, reply) => {
+    replies['POST /api/logistics/jobs'] = reply;
+    render();
+    await settle();
+    fireEvent.change(screen.getByTestId('logistics-product'), { target: { value: 'drill' } });
+    const lists = loadsOf('GET /api/logistics/jobs?');
+    const configs = loadsOf('GET /api/logistics/config');
+    await act(async () => fireEvent.click(screen.getByTestId('logistics-launch')));
+    await settle();
+    expectUnconfirmed();
+    expect(screen.queryByTestId('logistics-detail')).toBeNull();
+    expect([loadsOf('GET /api/logistics/jobs?') - lists, loadsOf('GET /api/logistics/config') - configs]).toEqual([1, 1]);
+    // The service may place the job later: the quota and list are read again a few times.
+    for (const ms of [5000, 10_000, 30_000]) await act(() => vi.advanceTimersByTimeAsync(ms));
+    expect([loadsOf('GET /api/logistics/jobs?') - lists, loadsOf('GET /api/logistics/config') - configs]).toEqual([4, 4]);
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(loadsOf('GET /api/logistics/config') - configs).toBe(4);
+  });
 
   it.each([
     ['cannot be read', null],
@@ -176,7 +232,7 @@ describe('the home page over a service that answers badly', () => {
     expect(screen.getByText('No Logistics searches yet')).toBeInTheDocument();
   });
 
-  it('a launch that never answers gives the button back with the refusal text when its limit is up', async () => {
+  it('a launch that never answers gives the button back when its limit is up, saying the job may exist, and reads the quota again later', async () => {
     replies['POST /api/logistics/jobs'] = 'stall';
     render();
     await settle();
@@ -184,10 +240,17 @@ describe('the home page over a service that answers badly', () => {
     await act(async () => fireEvent.click(screen.getByTestId('logistics-launch')));
     await act(() => vi.advanceTimersByTimeAsync(launchTimeLimitMs - 1));
     expect(screen.getByTestId('logistics-launch')).toHaveAttribute('data-loading', 'true');
+    const configs = loadsOf('GET /api/logistics/config');
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('logistics-launch')).toBeEnabled();
     expect(screen.getByTestId('logistics-launch')).not.toHaveAttribute('data-loading');
-    expect(screen.getByTestId('logistics-launch-error')).toHaveTextContent("The hunt couldn't finish. Please try again.");
+    expectUnconfirmed();
+    // The job the service placed late shows in the quota at the next read.
+    replies['GET /api/logistics/config'] = { ...goodConfig, used_today: 2 };
+    expect(screen.getByTestId('logistics-quota')).toHaveTextContent('1 of 5');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(loadsOf('GET /api/logistics/config') - configs).toBe(2);
+    expect(screen.getByTestId('logistics-quota')).toHaveTextContent('2 of 5');
   });
 });
 
@@ -206,6 +269,26 @@ describe('the job page over a service that answers badly', () => {
     expectNoJunk();
   });
 
+  const finding = { id: 'f1', business_id: 'b1', name: 'Drill 500 W', price: 49.9, currency: 'USD', business_name: 'Shop A' };
+  it.each([
+    ['a record holding the list', { items: [finding] }],
+    ['null', null],
+    ['a text', 'oops'],
+    ['a number', 42],
+    ['a list of records none of which can be read', [null, 5, { name: 'no ids' }]],
+  ])('findings of a finished job answered with %s fail to the notice with a retry, never "No products found"', async (_case, body) => {
+    replies['GET /api/logistics/jobs/j1'] = { ...hostileJob, product: 'drill', phase: 'completed', finished_at: '2026-03-01T13:00:00Z', products: 5 };
+    replies['GET /api/searches/j1/results?sort=price'] = queue(body, [finding]);
+    render('/logistics/jobs/j1');
+    await settle();
+    expect(screen.getByTestId('logistics-results-failed')).toHaveTextContent('The results could not be loaded.');
+    expect(screen.queryByText('No products found')).toBeNull();
+    fireEvent.click(screen.getByTestId('logistics-results-retry'));
+    await settle();
+    expect(screen.queryByTestId('logistics-results-failed')).toBeNull();
+    expect(pageText()).toMatch(/1 store/);
+  });
+
   it.each([
     ['null', null],
     ['a list', []],
@@ -222,7 +305,7 @@ describe('the job page over a service that answers badly', () => {
     expect(screen.getByTestId('logistics-detail')).toHaveTextContent('drill');
   });
 
-  it.each([['{}', {}], ['{ok: true}', { ok: true }], ['a text', 'cancelled'], ['null', null]])(
+  it.each([['{}', {}], ['{ok: true}', { ok: true }], ['a text', 'cancelled'], ['null', null], ["another job's record", { id: 'job_other', product: 'SOMETHING ELSE' }]])(
     'a cancel answered with %s leaves the page as it was',
     async (_case, body) => {
       replies['GET /api/logistics/jobs/j1'] = { ...hostileJob, product: 'drill' };

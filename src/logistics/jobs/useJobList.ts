@@ -47,7 +47,8 @@ export function useJobList(enabled: boolean, service: JobListService = realServi
     service.fetchJobPage(requested).then(
       (answer) => {
         if (!alive) return;
-        setPageRecord(answer);
+        // The cards are the page asked for, whatever number the answer gives itself.
+        setPageRecord({ ...answer, page: requested });
         setFailed(false);
         setLoading(false);
       },

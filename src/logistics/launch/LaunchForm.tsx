@@ -8,7 +8,7 @@ import type { LocateResult } from '../../hunt/geo/locate';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import type { LogisticsConfig, LogisticsJob } from '../api/logisticsTypes';
 import { radiusStepM } from './launchBounds';
-import { EstimateLine, LaunchFailureAlert, QuotaLine } from './LaunchLines';
+import { EstimateLine, LaunchFailureAlert, LaunchUnconfirmedAlert, QuotaLine } from './LaunchLines';
 import { StartingPointPicker } from './StartingPointPicker';
 import { useLaunchForm, type LaunchFormHooks, type LaunchFormSeams } from './useLaunchForm';
 
@@ -93,6 +93,7 @@ export function LaunchForm({ config, onLaunched, onOutcomeUnknown, seams }: Laun
             <LaunchFailureAlert failure={form.failure} query={form.product.trim()} />
           </ViewBoundary>
         ) : null}
+        {form.unconfirmed ? <LaunchUnconfirmedAlert /> : null}
         <ViewBoundary resetKeys={[config]}>
           <QuotaLine config={config} />
         </ViewBoundary>

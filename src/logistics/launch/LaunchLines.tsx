@@ -4,6 +4,7 @@ import { IconBuildingStore } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
 import { currentLanguageOf } from '../../app/language/languages';
 import type { LaunchFailureReason, LogisticsConfig } from '../api/logisticsTypes';
+import { QueryMessage } from '../frame/QueryMessage';
 import { launchFailureMessage } from '../model/messages';
 import { durationParts } from '../model/timing';
 import { durationMessage } from '../job/liveTexts';
@@ -72,11 +73,19 @@ export function QuotaLine({ config }: { config: LogisticsConfig }) {
 }
 
 export function LaunchFailureAlert({ failure, query }: { failure: LaunchFailureReason; query: string }) {
-  const { t } = useTranslation();
-  const message = launchFailureMessage(failure, query);
   return (
     <Alert color="red" variant="light" data-testid="logistics-launch-error">
-      {t(message.key, message.params)}
+      <QueryMessage message={launchFailureMessage(failure, query)} />
+    </Alert>
+  );
+}
+
+/** No answer said how the launch went: the job may exist, so the list below is the place to look. */
+export function LaunchUnconfirmedAlert() {
+  const { t } = useTranslation();
+  return (
+    <Alert color="yellow" variant="light" data-testid="logistics-launch-unconfirmed">
+      {t('logistics.launchUnconfirmed')}
     </Alert>
   );
 }

@@ -31,15 +31,16 @@ interface CoordinateFieldProps {
   value: number;
   limit: number;
   onValue(value: number): void;
-  /** Whether the text reads as a number; the form does not launch while it does not. */
+  /** Whether the text reads as a number within the bounds; the form does not launch while it does not. */
   onReadable(readable: boolean): void;
   testId: string;
 }
 
 /**
- * Shows what was typed, never a cleaned text: a readable value moves the point, anything else is
- * ignored and marked, the point staying where it was. A value beyond the bounds is applied as typed
- * (the point is then invalid) and brought to the bound on leaving the field.
+ * Shows what was typed, never a cleaned text: a readable value within the bounds moves the point,
+ * anything else is marked and never reaches the point, which stays the last valid one (a huge
+ * longitude handed to the map would keep it busy for good). Leaving the field brings a value beyond
+ * the bounds to the bound.
  */
 function CoordinateField({ label, value, limit, onValue, onReadable, testId }: CoordinateFieldProps) {
   const { t } = useTranslation();
@@ -51,12 +52,12 @@ function CoordinateField({ label, value, limit, onValue, onReadable, testId }: C
     if (readCoordinateText(text) !== value) setText(coordinateText(value));
   }
   const typed = readCoordinateText(text);
-  const readable = typed !== null;
-  useEffect(() => onReadable(readable), [readable, onReadable]);
+  const valid = typed !== null && Math.abs(typed) <= limit;
+  useEffect(() => onReadable(valid), [valid, onReadable]);
   const apply = (next: string) => {
     setText(next);
     const n = readCoordinateText(next);
-    if (n !== null) onValue(n);
+    if (n !== null && Math.abs(n) <= limit) onValue(n);
   };
   return (
     <TextInput
@@ -64,10 +65,10 @@ function CoordinateField({ label, value, limit, onValue, onReadable, testId }: C
       value={text}
       inputMode="decimal"
       autoComplete="off"
-      error={typed === null || Math.abs(typed) > limit ? t('logistics.coordinateInvalid', { from: -limit, to: limit }) : undefined}
+      error={valid ? undefined : t('logistics.coordinateInvalid', { from: -limit, to: limit })}
       onChange={(event) => apply(event.currentTarget.value)}
       onBlur={() => {
-        if (typed !== null && Math.abs(typed) > limit) apply(String(Math.sign(typed) * limit));
+        if (typed !== null && !valid) apply(String(Math.sign(typed) * limit));
       }}
       data-testid={testId}
       className="flex-1"
@@ -79,7 +80,7 @@ export interface StartingPointPickerProps {
   point: LaunchPoint;
   radiusM: number;
   onChange(point: LaunchPoint): void;
-  /** Whether both coordinate texts read as numbers. */
+  /** Whether both coordinate texts read as numbers within their bounds. */
   onReadable(readable: boolean): void;
   locate?: () => Promise<LocateResult>;
 }

@@ -106,6 +106,27 @@ describe('launch form', () => {
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ lat, lng: -58.4 }));
   });
 
+  // A longitude missing its decimal point once froze the page in the map's tile layer.
+  it.each([
+    ['logistics-lng', '-5838160000000000', '-180'],
+    ['logistics-lng', '180.5', '180'],
+    ['logistics-lat', '-346037', '-90'],
+  ])('%s typed as %s is marked and reaches neither the map, the estimate nor the launch; leaving the field brings it to %s', async (id, typed, bound) => {
+    const estimateRequest = vi.fn(async (_lat: number, _lng: number, _radiusM: number) => estimate(120));
+    renderForm({ seams: { estimate: estimateRequest } });
+    await vi.waitFor(() => expect(estimateRequest).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    fireEvent.change(field(id), { target: { value: typed } });
+    expect(field(id).value).toBe(typed);
+    expect(field(id)).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByTestId('logistics-minimap')).toHaveAttribute('data-point', '-34.5,-58.4');
+    expect(launchButton()).toBeDisabled();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(estimateRequest).toHaveBeenCalledTimes(1);
+    fireEvent.blur(field(id));
+    expect(field(id).value).toBe(bound);
+    expect(launchButton()).toBeEnabled();
+  });
+
   it('typing key by key reads each readable step ("-34,6" gives -34.6); a point moved elsewhere replaces a text that did not read', async () => {
     renderForm({ seams: { locate: async () => ({ fix: { coords: { lat: 10.5, lng: 20.25 }, accuracy: 10, source: 'gps' }, denied: false }) } });
     const lat = field('logistics-lat');
@@ -127,7 +148,6 @@ describe('launch form', () => {
     ['daily_quota', new LogisticsLaunchError('daily_quota', '2026-03-02T00:00:00Z'), "You reached today's Logistics quota."],
     ['disabled', new LogisticsLaunchError('disabled'), 'Logistics is switched off right now.'],
     ['unknown', new LogisticsLaunchError('unknown'), "The hunt couldn't finish. Please try again."],
-    ['no answer at all', new TypeError('Failed to fetch'), "The hunt couldn't finish. Please try again."],
   ])('a launch refused for %s says why and keeps the form', async (_case, error, text) => {
     const launch = vi.fn(() => Promise.reject(error));
     const { onLaunched } = renderForm({ seams: { launch } });
@@ -136,6 +156,24 @@ describe('launch form', () => {
     expect(onLaunched).not.toHaveBeenCalled();
     expect(field('logistics-product').value).toBe('drill');
     expect(launchButton()).toBeEnabled();
+  });
+
+  it('a launch without an answer that says how it went says the job may exist, not "try again"', async () => {
+    const launch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const onOutcomeUnknown = vi.fn();
+    renderForm({ seams: { launch }, onOutcomeUnknown });
+    await act(async () => fireEvent.click(launchButton()));
+    expect(screen.getByTestId('logistics-launch-unconfirmed')).toHaveTextContent('the search may have started');
+    expect(screen.queryByTestId('logistics-launch-error')).toBeNull();
+    expect(onOutcomeUnknown).toHaveBeenCalledTimes(1);
+  });
+
+  it('a not-a-product refusal keeps a right-to-left override in the product from turning its sentence around', async () => {
+    const launch = vi.fn(() => Promise.reject(new LogisticsLaunchError('not_a_product')));
+    renderForm({ seams: { launch }, query: '?q=drill%E2%80%AEpro&lat=-34.5&lng=-58.4' });
+    await act(async () => fireEvent.click(launchButton()));
+    const isolate = screen.getByTestId('logistics-launch-error').querySelector('bdi');
+    expect(isolate?.textContent).toBe('drill\u202Epro');
   });
 
   it('a not-a-product refusal names the product as the field now reads, until the next launch clears it', async () => {

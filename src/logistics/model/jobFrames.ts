@@ -1,6 +1,7 @@
 // The job channel's frames, read once where they arrive: a typed frame per type, its fields already
 // brought to numbers, texts or none by the value rules below. The reducer reads nothing else.
 import { looseObject, optional, safeParse, string, unknown } from 'valibot';
+import { isFigure, isPrice, isWholeCount } from '../api/configWire';
 
 export const activityKinds = ['visiting', 'found', 'no_results', 'failed', 'tile'] as const;
 export type ActivityKind = (typeof activityKinds)[number];
@@ -111,13 +112,21 @@ export function numberOrNull(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/**
- * A count as `numberOrNull` reads it, kept only when a screen can print it: 0 or more and within the
- * integers a number holds exactly ("-3 hounds active" or a 300-digit total count as no number).
- */
+const kept = (n: number | null, rule: (n: number) => boolean): number | null => (n !== null && rule(n) ? n : null);
+
+/** A count as `numberOrNull` reads it, kept only by the records' rule: whole, 0 or more, not past sense. */
 export function countOrNull(value: unknown): number | null {
-  const n = numberOrNull(value);
-  return n !== null && n >= 0 && n <= Number.MAX_SAFE_INTEGER ? n : null;
+  return kept(numberOrNull(value), isWholeCount);
+}
+
+/** A figure (a rate, a time) kept only by the records' rule. */
+export function figureOrNull(value: unknown): number | null {
+  return kept(numberOrNull(value), isFigure);
+}
+
+/** A price kept only by the records' rule: never below 0. */
+export function priceOrNull(value: unknown): number | null {
+  return kept(numberOrNull(value), isPrice);
 }
 
 export function countOr(value: unknown, fallback = 0): number {
@@ -171,10 +180,10 @@ export function parseJobFrame(raw: unknown, receivedAt: string): JobFrame | null
         done: countOr(data.done),
         total: countOr(data.total),
         products: countOr(data.products),
-        minPrice: numberOrNull(data.min_price),
+        minPrice: priceOrNull(data.min_price),
         currency: nonEmptyStringOrNull(data.currency),
-        visitsPerMin: numberOr(data.visits_per_min),
-        etaS: numberOrNull(data.eta_s),
+        visitsPerMin: figureOrNull(data.visits_per_min) ?? 0,
+        etaS: figureOrNull(data.eta_s),
       };
     case 'logistics_progress':
       return {
@@ -185,7 +194,7 @@ export function parseJobFrame(raw: unknown, receivedAt: string): JobFrame | null
         withoutProducts: countOrNull(data.without_products),
         failed: countOrNull(data.failed),
         products: countOrNull(data.products),
-        minPrice: numberOrNull(data.min_price),
+        minPrice: priceOrNull(data.min_price),
         currency: nonEmptyStringOrNull(data.currency),
       };
     case 'search_finished':

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { numberOr, nonEmptyStringOrNull, parseJobFrame } from './jobFrames';
 import { initialLiveState, mergeJobIntoLive, reduceLiveEvent, type LiveJobState } from './liveJob';
 import { frame, testJob } from './testJobs';
+import { parseLogisticsJob } from '../api/logisticsWire';
 
 const receivedAt = '2026-03-01T12:30:00.000Z';
 
@@ -112,6 +113,27 @@ describe('the live reducer over frame sequences', () => {
     expect(state.heartbeat).toMatchObject({ activeHounds: 0, done: 0, total: 12, products: 0 });
     expect(state.counters).toMatchObject({ selected: 10, visited: 2, failed: 2 });
     expect(state.feed[0].products).toBeNull();
+  });
+
+  // The job record and the progress frame carry the same figures: one rule reads both.
+  it.each([
+    ['failed', 'failed', 1.5],
+    ['failed', 'failed', '4'],
+    ['visited', 'visited', 1e10],
+    ['products', 'products', -1],
+    ['min_price', 'minPrice', -2],
+    ['min_price', 'minPrice', 0],
+    ['min_price', 'minPrice', '4.5'],
+    ['min_price', 'minPrice', 1e300],
+  ] as const)('%s (%s) sent as %j reads alike in a job record and a progress frame', (wire, counter, value) => {
+    const record = parseLogisticsJob({ ...testJob(), [wire]: value });
+    const parsed = parseJobFrame(frame('logistics_progress', { [wire]: value }), receivedAt);
+    expect(parsed).toMatchObject({ [counter]: record?.[wire] ?? null });
+  });
+
+  it('takes a rate or a time past any sense as none', () => {
+    const state = run(running(), [frame('heartbeat', { visits_per_min: 1e300, eta_s: 1e300, min_price: -3 })]);
+    expect(state.heartbeat).toMatchObject({ visitsPerMin: 0, etaS: null, minPrice: null });
   });
 
   it('updates the counters a progress frame names, never clearing the price or currency', () => {

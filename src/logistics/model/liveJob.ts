@@ -156,10 +156,25 @@ export function reduceLiveEvent(state: LiveJobState, frame: JobFrame): LiveJobSt
 }
 
 /**
- * The live view after the job record was reloaded: the record's phase, counters and end win (a record
- * that has not ended yet lets frames apply again); heartbeat, feed, tiles and `seq` stay.
+ * The record after an answer about the same job: what the answer carries wins, and a field it lacks
+ * keeps the value the page has (a reload that sends only the phase must not blank the header).
+ */
+export function mergeJobRecord(shown: LogisticsJob | null, answer: LogisticsJob): LogisticsJob {
+  if (!shown) return answer;
+  const merged: Record<string, unknown> = { ...shown };
+  for (const [key, value] of Object.entries(answer)) if (value !== undefined) merged[key] = value;
+  return merged as unknown as LogisticsJob;
+}
+
+/**
+ * The live view after the job record was reloaded: the record's phase, counters and end win where it
+ * carries them (a record that has not ended yet lets frames apply again); what it lacks stays, and
+ * so do heartbeat, feed, tiles and `seq`.
  */
 export function mergeJobIntoLive(live: LiveJobState | null, job: LogisticsJob): LiveJobState {
   const base = live ?? initialLiveState(job);
-  return { ...base, phase: phaseOf(job, base.phase), counters: countersFromJob(job), finished: hasEnded(job) };
+  // As a progress frame would: the counters it names win, the others stay.
+  const { counters } = applyProgressEvent(base, { type: 'logistics_progress', ...countersFromJob(job) });
+  const finished = job.finished_at === undefined ? base.finished : hasEnded(job);
+  return { ...base, phase: phaseOf(job, base.phase), counters, finished };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Finding, LiveEvent, SortMode } from '../../hunt/api/types';
 import type { Logger } from '../../shared/logger';
 import type { LogisticsJob } from '../api/logisticsTypes';
+import { parseLogisticsJob } from '../api/logisticsWire';
 import { frame, testJob } from '../model/testJobs';
 import { createLogisticsStore, resultsRefreshDebounceMs } from './logisticsStore';
 import { deferred } from '../../test/deferred';
@@ -89,6 +90,15 @@ describe('opening a job', () => {
     expect(t.warn).toHaveBeenCalledWith('logistics', 'job load failed', { id: 'j404', error: 'Error: GET /api/logistics/jobs/j404 -> 404' });
   });
 
+  it('takes a load answered with another job\'s record as failed', async () => {
+    const t = setup();
+    const opening = t.store.getState().open('j1');
+    t.jobLoads[0].answer.resolve(testJob({ id: 'job_other', product: 'SOMETHING ELSE' }));
+    await opening;
+    expect(t.store.getState()).toMatchObject({ jobId: 'j1', error: 'load_failed', job: null });
+    expect(t.deps.openSearchSocket).not.toHaveBeenCalled();
+  });
+
   it.each(['succeeds', 'fails'])('lets only the later of two opens decide, when the earlier %s last', async (outcome) => {
     const t = setup();
     const first = t.store.getState().open('A');
@@ -158,6 +168,31 @@ describe('following the channel', () => {
     expect(t.store.getState()).toMatchObject({ job: { visited: 8 }, live: { phase: 'consolidating', finished: false, counters: { visited: 8 } } });
     t.emit('phase', { phase: 'visiting' });
     expect(t.store.getState().live?.phase).toBe('visiting');
+  });
+
+  it('a reload after the end that carries only some fields keeps the rest of what the page shows', async () => {
+    const t = setup();
+    await t.openLoaded();
+    t.emit('logistics_progress', { selected: 12, visited: 9, with_products: 4, without_products: 3, failed: 2, products: 11, min_price: 5 });
+    t.emit('search_finished', { outcome: 'completed' });
+    const shown = t.store.getState();
+    t.jobLoads.at(-1)!.answer.resolve(parseLogisticsJob({ id: 'j1', phase: 'completed', finished_at: '2026-03-01T12:40:00Z' })!);
+    await flush();
+    const { job, live } = t.store.getState();
+    expect(job).toEqual({ ...shown.job, phase: 'completed', finished_at: '2026-03-01T12:40:00Z' });
+    expect(live).toEqual({ ...shown.live, phase: 'completed', finished: true });
+    expect(live?.counters).toMatchObject({ selected: 12, visited: 9, withProducts: 4, withoutProducts: 3, failed: 2, products: 11, minPrice: 5 });
+  });
+
+  it('drops a reload answered with another job\'s record', async () => {
+    const t = setup();
+    await t.openLoaded();
+    t.emit('search_finished', { outcome: 'completed' });
+    const before = t.store.getState();
+    t.jobLoads.at(-1)!.answer.resolve(testJob({ id: 'job_other', product: 'SOMETHING ELSE', phase: 'failed' }));
+    await flush();
+    expect(t.store.getState().job).toBe(before.job);
+    expect(t.store.getState().live).toBe(before.live);
   });
 
   it('keeps job and live view when the reload after the end fails', async () => {
@@ -277,6 +312,18 @@ describe('cancel', () => {
     t.cancels[0].resolve(testJob({ phase: 'cancelled_partial', finished_at: '2026-03-01T12:40:00Z' }));
     await cancelling;
     expect(t.store.getState()).toMatchObject({ job: { phase: 'cancelled_partial' }, live: { phase: 'visiting', finished: false } });
+  });
+
+  it.each([
+    ['another job\'s record', { id: 'job_other', product: 'SOMETHING ELSE' }, testJob()],
+    ['a record of its phase alone', { id: 'j1', phase: 'cancelled_partial' }, testJob({ phase: 'cancelled_partial' })],
+  ])('a cancel answered with %s changes only what it carries for this job', async (_case, raw, after) => {
+    const t = setup();
+    await t.openLoaded();
+    const cancelling = t.store.getState().cancel();
+    t.cancels[0].resolve(parseLogisticsJob(raw)!);
+    await cancelling;
+    expect(t.store.getState().job).toEqual(after);
   });
 
   it('changes nothing when it fails, or when its job was closed meanwhile', async () => {

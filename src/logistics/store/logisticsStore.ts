@@ -7,7 +7,7 @@ import type { Finding, LiveEvent, SortMode } from '../../hunt/api/types';
 import { errorText, type Logger } from '../../shared/logger';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { parseJobFrame, triggersResultsRefresh, typesIgnoredAfterEnd } from '../model/jobFrames';
-import { initialLiveState, mergeJobIntoLive, reduceLiveEvent, type LiveJobState } from '../model/liveJob';
+import { initialLiveState, mergeJobIntoLive, mergeJobRecord, reduceLiveEvent, type LiveJobState } from '../model/liveJob';
 
 export const resultsRefreshDebounceMs = 1500;
 export const jobPageDefaultSort: SortMode = 'price';
@@ -124,7 +124,7 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       }, resultsRefreshDebounceMs);
     }
 
-    /** A failed reload is dropped: the job and its live view stay as they are. */
+    /** A failed reload, or one answered for another job, is dropped: the job and its live view stay as they are. */
     async function refetchJob(): Promise<void> {
       const { jobId } = get();
       if (jobId === null) return;
@@ -135,7 +135,7 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       } catch {
         return;
       }
-      if (isCurrent(jobId, generation)) set({ job, live: mergeJobIntoLive(get().live, job) });
+      if (isCurrent(jobId, generation) && job.id === jobId) set({ job: mergeJobRecord(get().job, job), live: mergeJobIntoLive(get().live, job) });
     }
 
     function onJobEvent(event: LiveEvent): void {
@@ -170,6 +170,8 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       let job: LogisticsJob;
       try {
         job = await deps.fetchJob(id);
+        // Another job's record is not this job's page.
+        if (job.id !== id) throw new Error(`GET job ${id} -> the record of job ${job.id}`);
       } catch (error) {
         logger.warn('logistics', 'job load failed', { id, error: errorText(error) });
         if (running.generation === generation) set({ loading: false, error: 'load_failed' });
@@ -191,7 +193,8 @@ export function createLogisticsStore(deps: LogisticsStoreDeps): StoreApi<Logisti
       } catch {
         return;
       }
-      if (isCurrent(jobId, generation)) set({ job });
+      // Another job's record, or half of this one's, must not overwrite what the page knows.
+      if (isCurrent(jobId, generation) && job.id === jobId) set({ job: mergeJobRecord(get().job, job) });
     }
 
     function setSort(sort: SortMode): void {
