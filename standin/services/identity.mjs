@@ -9,7 +9,7 @@
 //   refuseRefresh        answer every refresh with 400 invalid_grant
 //   thirdPartyCookies    "supported" (default), "unsupported", or "silent" (the page never answers)
 import crypto from 'node:crypto';
-import { corsHeaders, sendJson, sendText, sleep } from '../lib/http.mjs';
+import { corsHeaders, mediaType, sendJson, sendText, sleep } from '../lib/http.mjs';
 import { webOrigins } from '../config.mjs';
 
 /** The settings this service reads (POST /__standin/settings takes only known keys). */
@@ -171,7 +171,9 @@ export function register(ctx) {
     return loginPage(res, q, false);
   });
 
-  ctx.idp.route('POST', `${base}/auth`, ({ res, body }) => {
+  ctx.idp.route('POST', `${base}/auth`, ({ req, res, body }) => {
+    // What the login form sends, and nothing else: a body typed otherwise is no form of ours.
+    if (mediaType(req.headers['content-type']) !== 'application/x-www-form-urlencoded') return errorPage(res, 415, 'The login form is sent as a form.');
     const form = Object.fromEntries(new URLSearchParams(body));
     const { username = '', password = '', ...q } = form;
     const problem = authError(q);
