@@ -330,16 +330,16 @@ export async function startStandin({
     if (!url) return refuseUpgrade(socket, '400 Bad Request');
     const hit = wsRoutes.map((r) => r.match('GET', url.pathname)).find((m) => m && m.handler);
     if (!hit) return refuseUpgrade(socket, '404 Not Found');
-    if (wss.clients.size + upgrading >= channelLimit) {
-      record({ kind: 'ws-refused', path: url.pathname, reason: 'too many channels' });
-      return refuseUpgrade(socket, '503 Service Unavailable');
-    }
     // The channel carries no token: a page of another origin must not read it. A client that is no
     // page (no Origin) needs the search's unguessable id.
     const origin = req.headers.origin;
     if (origin !== undefined && !appOrigins.has(origin)) {
       record({ kind: 'ws-refused', path: url.pathname, origin });
       return refuseUpgrade(socket, '403 Forbidden');
+    }
+    if (wss.clients.size + upgrading >= channelLimit) {
+      record({ kind: 'ws-refused', path: url.pathname, reason: 'too many channels' });
+      return refuseUpgrade(socket, '503 Service Unavailable');
     }
     // Counted from here, so that channels still in their handshake count towards the limit too.
     let handshaking = true;
