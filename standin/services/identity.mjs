@@ -1,7 +1,8 @@
 // Identity server stand-in: the realm endpoints keycloak-js drives (cookie check page, silent and
 // interactive authorization with PKCE, token and refresh, logout). Tokens are JWTs signed by the
 // stand-in (lib/tokens.mjs); redirect addresses are matched against the client's registered ones and
-// test users come from the stand-in's config.
+// test users come from the stand-in's config. It answers under a name on each site the app is served
+// on (config.idpOrigins), so its session cookie reaches each page's hidden check; one issuer for all.
 //
 // Settings (POST /__standin/settings):
 //   tokenLifetimeS       access token lifetime, default 300
