@@ -2,19 +2,27 @@
 // CORS on every endpoint for the registered origins alone, control routes only under its own names,
 // the login form only as a form, the estimate only with a token, settings that name no answer, and
 // a bounded number of live channels that do not idle for ever.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { webOrigins } from '../../standin/config.mjs';
 import { controlStandin, startTestStandin, until, type Standin } from '../../standin/testing.mjs';
 
 let standin: Standin;
+let distDir: string;
 
 beforeAll(async () => {
-  standin = await startTestStandin({ channelLimit: 3, channelIdleMs: 400 });
+  // A build of its own: the unit tests run before the app is built.
+  distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-refusals-'));
+  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  standin = await startTestStandin({ distDir, channelLimit: 3, channelIdleMs: 400 });
 });
 
 afterAll(async () => {
   await standin?.close();
+  fs.rmSync(distDir, { recursive: true, force: true });
 });
 
 beforeEach(() => controlStandin(standin, 'reset', { timeScale: 50 }));
@@ -197,9 +205,11 @@ describe('settings that name no answer of the service', () => {
 });
 
 describe('live channels', () => {
+  const sockets: WebSocket[] = [];
   const open = (): Promise<{ status: number; ws?: WebSocket }> =>
     new Promise((resolve, reject) => {
       const ws = new WebSocket(`${standin.appOrigin.replace('http', 'ws')}/ws/searches/quiet`);
+      sockets.push(ws);
       ws.once('open', () => resolve({ status: 101, ws }));
       ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
       ws.once('error', (error) => (error.message.includes('Unexpected server response') ? undefined : reject(error)));
@@ -207,6 +217,7 @@ describe('live channels', () => {
   const closed = (ws: WebSocket) => new Promise<number>((r) => (ws.readyState === WebSocket.CLOSED ? r(0) : ws.once('close', r)));
 
   beforeEach(() => standin.ctx.liveSearches.add('quiet', { connect: () => {} }));
+  afterEach(() => sockets.splice(0).forEach((ws) => ws.terminate()));
 
   it('are bounded: one past the limit is refused, the server answers everything else, and a closed one makes room', async () => {
     const opened = await Promise.all([open(), open(), open()]);
@@ -216,11 +227,7 @@ describe('live channels', () => {
     expect((await fetch(`${standin.appOrigin}/api/logistics/config`)).status).toBe(200);
     opened[0].ws!.close();
     await closed(opened[0].ws!);
-    const again = await until(async () => {
-      const o = await open();
-      return o.status === 101 ? o : null;
-    });
-    for (const o of [...opened, again]) o.ws?.terminate();
+    await until(async () => (await open()).status === 101);
   });
 
   it('close once nothing has passed on them for a while, and stay open while something does', async () => {
