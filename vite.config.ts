@@ -148,7 +148,18 @@ const pickVite = (env: NodeJS.ProcessEnv) => Object.fromEntries(Object.entries(e
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), siteFiles(), mapFilePreloads()],
-  build: { sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Tailwind's build step gives its CSS no map; the CSS lands in files of its own, which carry
+      // none, so no shipped map is wrong and the warning would only hide real ones.
+      onLog(level, log, handler) {
+        if (log.code === 'SOURCEMAP_BROKEN' && log.plugin === '@tailwindcss/vite:generate:build') return;
+        handler(level, log);
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

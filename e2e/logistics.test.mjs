@@ -126,16 +126,21 @@ test('the logistics sub-host shows the same pages and its way back to the map se
   await page.getByTestId('logistics-detail').waitFor();
   assert.match(new URL(page.url()).pathname, /^\/jobs\/job_/);
   assert.equal(await page.getByTestId('logistics-back').getAttribute('href'), '/');
-  // A plain link: the home page loads anew (signed in again only where the identity server's cookie
-  // reaches this host's silent check, which a loopback sub-host's does not).
+  // Still signed in on a reload: the identity server's cookie reaches this host's silent check.
+  await page.reload();
+  await page.getByTestId('logistics-detail').waitFor({ timeout: 15000 });
+  // A plain link: the home page loads anew, signed in again the same way.
   await page.getByTestId('logistics-back').click();
   await page.waitForURL(`${origin}/`);
-  await page.locator('[data-testid="logistics-job-list"], [data-testid="logistics-access-signin"]').first().waitFor();
+  await page.getByTestId('logistics-job-list').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('logistics-access-signin').count(), 0);
   assert.equal(await page.title(), 'Logistics · Mirvo');
+  await page.reload();
+  await page.getByTestId('logistics-job-list').waitFor({ timeout: 15000 });
   await context.close();
 });
 
-test('on the sub-host a finished job\'s findings load as on the main host, and the way back to the map search signs in', async () => {
+test('on the sub-host a finished job\'s findings load as on the main host, a report is sent from there, and the way back to the map search is signed in', async () => {
   const port = new URL(h.appOrigin).port;
   const origin = `http://${logisticsHostName}:${port}`;
   const { context, page } = await h.newPage();
@@ -154,12 +159,19 @@ test('on the sub-host a finished job\'s findings load as on the main host, and t
   const asked = h.requests((e) => e.kind === 'http' && e.path === `/api/searches/${id}/results` && e.method === 'GET');
   assert.ok(asked.length > 0 && asked.every((e) => e.status === 200 && /^Bearer /.test(e.headers.authorization ?? '')), JSON.stringify(asked.map((e) => e.status)));
 
-  // Back to the map search on the main host, and signed in there.
+  // A report on a finding, sent from the sub-host to the service's origin.
+  await page.getByTestId('feedback-open').first().click();
+  await page.getByTestId('feedback-modal').getByRole('radio').first().check();
+  await page.getByTestId('feedback-send').click();
+  await page.getByText('Thanks! Your report helps the pack improve.').waitFor();
+  const reports = h.requests((e) => e.method === 'POST' && /^\/api\/findings\/[^/]+\/feedback$/.test(e.path ?? ''));
+  assert.deepEqual(reports.map((e) => [e.status, e.headers.origin]), [[204, origin]]);
+
+  // Back to the map search on the main host, signed in there without a press: one site, one sign-in.
   await page.getByTestId('logistics-back').click();
   await page.waitForURL(`${origin}/`);
   await page.getByTestId('logistics-back').click();
   await page.waitForURL(`http://mirvo.localhost:${port}/`);
-  await page.getByTestId('login-button').click();
   await page.getByTestId('user-menu').waitFor({ timeout: 15000 });
   assert.equal(new URL(page.url()).origin, `http://mirvo.localhost:${port}`);
   await context.close();

@@ -38,7 +38,7 @@ async function start(): Promise<void> {
   // 1. the sign-in state (reads the remembered user)
   initAuthSession();
   // 2. the settings that fall back to the page's origin; build profile, logger, boot line
-  const { apiBase } = resolvePageConfig(window.location.origin);
+  const { apiBase, keycloak } = resolvePageConfig(window.location.origin);
   initBoot(apiBase);
   // The module's own evaluation is the start-up's longest task; the steps after it run in the next.
   await nextTask();
@@ -57,7 +57,7 @@ async function start(): Promise<void> {
   reloadOnAuthCallbackHash();
   const relayNode = await initRelayNode(isNativeShell(), apiBase);
   // Built once, so the sign-in starts once per page load.
-  const keycloakConfig = buildKeycloakConfig(relayNode);
+  const keycloakConfig = buildKeycloakConfig(relayNode, keycloak);
 
   // The first render in a task of its own.
   await nextTask();

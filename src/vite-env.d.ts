@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_PROFILE?: string;
   readonly VITE_API_BASE?: string;
   readonly VITE_KEYCLOAK_URL?: string;
+  readonly VITE_KEYCLOAK_URL_BY_HOST?: string;
   readonly VITE_ACCOUNT_UI_URL?: string;
   readonly VITE_ACCOUNT_BACKEND_URL?: string;
   readonly VITE_POWERED_BY_URL?: string;

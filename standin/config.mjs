@@ -10,6 +10,17 @@ export const mainHostName = 'mirvo.localhost';
 /** The host name of the logistics sub-host on loopback. */
 export const logisticsHostName = `logistics.${mainHostName}`;
 
+/** The identity server's name on the main host's site, so its session cookie reaches the pages there. */
+export const identityHostName = `auth.${mainHostName}`;
+
+/**
+ * The identity server's origins, one on each site the README names (a cookie is kept per site, and
+ * `localhost`, `mirvo.localhost` and `127.0.0.1` are three): the first is its address on `host`.
+ */
+export function identityOrigins({ host, idpPort }) {
+  return [...new Set([`http://${host}:${idpPort}`, `http://localhost:${idpPort}`, `http://${identityHostName}:${idpPort}`])];
+}
+
 /**
  * The client's registered redirect addresses, matched as the identity server does: a pattern ending
  * in "*" admits any address that begins with the rest (the query aside), any other only itself.
@@ -32,6 +43,7 @@ export function configFor({ host = envHost, appPort = envAppPort, idpPort = envI
     idpPort,
     appOrigin: `http://${host}:${appPort}`,
     idpOrigin: `http://${host}:${idpPort}`,
+    idpOrigins: identityOrigins({ host, idpPort }),
     realm: 'mirvo',
     clientId: 'qmr-mirvo-web-app',
     redirectUris: redirectUris ?? defaultRedirectUris({ host, appPort }),
@@ -61,11 +73,13 @@ export function webOrigins(config) {
 
 /** Build-time settings of an app build wired to this stand-in. */
 export function standinBuildEnv(profile = process.env.VITE_PROFILE || 'local') {
-  const { appOrigin, idpOrigin } = standinConfig;
+  const { appOrigin, idpOrigin, idpPort } = standinConfig;
   return {
     VITE_PROFILE: profile,
     VITE_API_BASE: appOrigin,
     VITE_KEYCLOAK_URL: idpOrigin,
+    // Each page signs in on the identity server of its own site (see identityOrigins).
+    VITE_KEYCLOAK_URL_BY_HOST: `${mainHostName}=http://${identityHostName}:${idpPort} localhost=http://localhost:${idpPort}`,
     VITE_ACCOUNT_UI_URL: `${appOrigin}/__account`,
     VITE_ACCOUNT_BACKEND_URL: appOrigin,
     VITE_POWERED_BY_URL: `${appOrigin}/__powered-by`,

@@ -24,6 +24,8 @@ export interface StandinConfig {
   idpPort: number;
   appOrigin: string;
   idpOrigin: string;
+  /** The identity server on each site: `idpOrigin` first, then its `localhost` and `*.mirvo.localhost` names. */
+  idpOrigins: string[];
   realm: string;
   clientId: string;
   redirectUris: string[];
@@ -64,6 +66,7 @@ export interface StandinContext {
 export interface Standin {
   appOrigin: string;
   idpOrigin: string;
+  idpOrigins: string[];
   ctx: StandinContext;
   log: StandinLogEntry[];
   close(): Promise<void>;
@@ -76,6 +79,10 @@ export interface StandinOptions {
   quiet?: boolean;
   distDir?: string;
   redirectUris?: string[];
+  /** Live channels open at once (default 200); one more is refused with 503. */
+  channelLimit?: number;
+  /** A channel on which nothing has passed this long is closed with 1001 (default 5 minutes). */
+  channelIdleMs?: number;
 }
 
 export function startStandin(options?: StandinOptions): Promise<Standin>;

@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { createRouter } from './lib/router.mjs';
 import { corsHeaders, readBody, sendJson, sendText, parseJson } from './lib/http.mjs';
-import { configFor, standinConfig, webOrigins } from './config.mjs';
+import { configFor, identityHostName, logisticsHostName, mainHostName, standinConfig, webOrigins } from './config.mjs';
 import { loadScenarios } from './scenarios.mjs';
 import { createLiveSearches } from './lib/liveSearches.mjs';
 import { createTokenSigner } from './lib/tokens.mjs';
@@ -66,6 +66,10 @@ function isInside(dir, file) {
 
 // What a client may send on a live channel: it sends nothing of its own, so a few KB is plenty.
 const channelMaxPayload = 4096;
+// Each open channel holds a file: a client that opens many and lets them idle must not leave the
+// server none for its other answers.
+const defaultChannelLimit = 200;
+const defaultChannelIdleMs = 5 * 60_000;
 
 const isLoopback = (addr = '') => addr.startsWith('127.') || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.');
 
@@ -128,7 +132,8 @@ function compressed(file, encoding) {
 /**
  * Starts the stand-in; resolves to a handle with `close()`. `distDir` is the built app it serves
  * (`dist/` unless a benchmark brings its own build); `redirectUris` replaces the client's registered
- * redirect addresses (see config.mjs).
+ * redirect addresses (see config.mjs); `channelLimit` bounds the live channels open at once and
+ * `channelIdleMs` closes one on which nothing has passed for that long.
  */
 export async function startStandin({
   appPort = standinConfig.appPort,
@@ -137,9 +142,15 @@ export async function startStandin({
   quiet = false,
   distDir = defaultDistDir,
   redirectUris,
+  channelLimit = defaultChannelLimit,
+  channelIdleMs = defaultChannelIdleMs,
 } = {}) {
   distDir = path.resolve(distDir);
   const config = configFor({ host, appPort, idpPort, redirectUris });
+  // A page on a foreign name that resolves to loopback (DNS rebinding) sends that name as its Host.
+  const ownHosts = new Set(
+    [host, 'localhost', mainHostName, logisticsHostName, identityHostName].flatMap((name) => [`${name}:${appPort}`, `${name}:${idpPort}`]),
+  );
   const requestLog = createRequestLog();
   const log = requestLog.entries;
   const record = requestLog.record;
@@ -183,15 +194,16 @@ export async function startStandin({
     onReset: (fn) => state.resetHooks.push(fn),
   };
 
-  // Every service's live searches share these two routes; see lib/liveSearches.mjs. The results are
-  // read from the logistics sub-host too, so they answer its preflight as the Logistics endpoints do.
-  const resultsCors = (req) => corsHeaders(req, { methods: 'GET, OPTIONS', allowedOrigins: appOrigins, credentials: false, maxAgeS: 600 });
-  ctx.app.route('OPTIONS', '/api/searches/:id/results', ({ req, res }) => {
-    res.writeHead(204, resultsCors(req));
-    res.end();
-  });
+  // The app's other origins (the main and logistics hosts beside the service's own) call every
+  // endpoint across origins, as they would the real services: each answer and each preflight carries
+  // CORS for the registered origins, and for no other.
+  const serviceCors = (req) =>
+    corsHeaders(req, { methods: 'GET, POST, PUT, DELETE, OPTIONS', allowedOrigins: appOrigins, credentials: false, maxAgeS: 600 });
+  const calledAcrossOrigins = (pathname) => pathname.startsWith('/api/') || pathname === '/json/';
+
+  // Every service's live searches share these two routes; see lib/liveSearches.mjs.
   ctx.app.route('GET', '/api/searches/:id/results', (args) => {
-    const cors = resultsCors(args.req);
+    const cors = serviceCors(args.req);
     const search = liveSearches.get(args.params.id);
     if (!search?.results) return sendJson(args.res, 404, { error: { code: 'NOT_FOUND' } }, cors);
     return search.results({ ...args, cors });
@@ -219,7 +231,7 @@ export async function startStandin({
 
   function control(req, res, url, body) {
     if (!isLoopback(req.socket.remoteAddress)) return sendText(res, 403, 'loopback only');
-    const refusal = controlRefusal(req, config.appOrigin);
+    const refusal = controlRefusal(req, config.appOrigin, ownHosts);
     if (refusal) return sendText(res, ...refusal);
     const route = url.pathname.slice('/__standin/'.length);
     if (route === 'log') {
@@ -277,6 +289,14 @@ export async function startStandin({
       headers: redactHeaders(req.headers),
       body: redactBody(body, req.headers['content-type']),
     });
+    if (name === 'app' && calledAcrossOrigins(url.pathname)) {
+      for (const [key, value] of Object.entries(serviceCors(req))) res.setHeader(key, value);
+      if (req.method === 'OPTIONS') {
+        entry.status = 204;
+        res.writeHead(204);
+        return res.end();
+      }
+    }
     const hit = routers[name].match(req.method, url.pathname);
     if (hit && hit.handler) {
       const out = await hit.handler({ req, res, url, params: hit.params, body, json: () => parseJson(body), entry, ctx });
@@ -317,15 +337,33 @@ export async function startStandin({
       record({ kind: 'ws-refused', path: url.pathname, origin });
       return refuseUpgrade(socket, '403 Forbidden');
     }
+    if (wss.clients.size + upgrading >= channelLimit) {
+      record({ kind: 'ws-refused', path: url.pathname, reason: 'too many channels' });
+      return refuseUpgrade(socket, '503 Service Unavailable');
+    }
+    // Counted from here, so that channels still in their handshake count towards the limit too.
+    let handshaking = true;
+    const handshakeOver = () => {
+      if (handshaking) upgrading -= 1;
+      handshaking = false;
+    };
+    upgrading += 1;
+    socket.once('close', handshakeOver);
     wss.handleUpgrade(req, socket, head, (ws) => {
+      handshakeOver();
       const path_ = url.pathname;
       record({ kind: 'ws-open', path: path_ });
+      lastActive.set(ws, Date.now());
       const send = ws.send.bind(ws);
       ws.send = (data, ...rest) => {
+        lastActive.set(ws, Date.now());
         record({ kind: 'ws-frame', path: path_, data: String(data) });
         return send(data, ...rest);
       };
-      ws.on('message', (m) => record({ kind: 'ws-message', path: path_, data: String(m) }));
+      ws.on('message', (m) => {
+        lastActive.set(ws, Date.now());
+        record({ kind: 'ws-message', path: path_, data: String(m) });
+      });
       ws.on('close', (code) => record({ kind: 'ws-close', path: path_, code }));
       // A client that breaks the protocol: ws closes the channel; without a listener it would throw.
       ws.on('error', (err) => record({ kind: 'ws-error', path: path_, message: err.message }));
@@ -341,6 +379,13 @@ export async function startStandin({
   const appServer = http.createServer(makeHandler('app'));
   const idpServer = http.createServer(makeHandler('idp'));
   const wss = new WebSocketServer({ noServer: true, maxPayload: channelMaxPayload });
+  let upgrading = 0;
+  const lastActive = new WeakMap();
+  const idleSweep = setInterval(() => {
+    const before = Date.now() - channelIdleMs;
+    for (const ws of wss.clients) if ((lastActive.get(ws) ?? 0) <= before) ws.close(1001, 'idle');
+  }, Math.max(20, Math.min(channelIdleMs / 4, 30_000)));
+  idleSweep.unref();
   appServer.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy()); // a client gone mid-handshake
     try {
@@ -357,14 +402,16 @@ export async function startStandin({
     new Promise((r, j) => idpServer.once('error', j).listen(idpPort, host, r)),
   ]);
   if (!quiet) {
-    console.log(`Mirvo stand-in: app and services on http://${host}:${appPort}/ , identity server on http://${host}:${idpPort}/`);
+    console.log(`Mirvo stand-in: app and services on http://${host}:${appPort}/ , identity server on ${config.idpOrigins.join(', ')}`);
   }
   return {
     appOrigin: config.appOrigin,
     idpOrigin: config.idpOrigin,
+    idpOrigins: config.idpOrigins,
     ctx,
     log,
     async close() {
+      clearInterval(idleSweep);
       for (const c of wss.clients) c.terminate();
       const closed = Promise.all([new Promise((r) => appServer.close(r)), new Promise((r) => idpServer.close(r))]);
       // Dropped at once: an answer held back by a delay setting would otherwise hold the close up.

@@ -39,9 +39,9 @@ export async function openHarness() {
     settings: (settings) => control('settings', settings),
     scenario: (nameOrObject) => control('scenario', typeof nameOrObject === 'string' ? { name: nameOrObject } : { scenario: nameOrObject }),
     requests: (filter = () => true) => standin.log.filter(filter),
-    /** Fills and sends the identity server's login form, once the page is on its way there. */
+    /** Fills and sends the identity server's login form (on the page's site), once the page is on its way there. */
     async submitLogin(page, username = 'ana', password = `${username}-pass`) {
-      await page.waitForURL((u) => u.origin === standin.idpOrigin);
+      await page.waitForURL((u) => standin.idpOrigins.includes(u.origin));
       await page.fill('#username', username);
       await page.fill('#password', password);
       await page.click('#kc-login');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resolvePageConfig, resolveRadiusBounds, sameOriginWhenEmpty } from './config';
+import { identityUrlFor, resolvePageConfig, resolveRadiusBounds, sameOriginWhenEmpty } from './config';
 
 describe('addresses that may be left empty', () => {
   it.each([
@@ -36,6 +36,27 @@ describe('the search service origin', () => {
     ['set: as set, without its trailing slashes', ' https://api.mirvo.test// ', 'https://api.mirvo.test'],
   ])('%s', (_name, setting, expected) => {
     expect(resolvePageConfig('https://mirvo.test/', setting).apiBase).toBe(expected);
+  });
+});
+
+describe('the identity server by page host', () => {
+  const byHost = 'mirvo.localhost=http://auth.mirvo.localhost:8711/ localhost=http://localhost:8711,bad=ftp://x =http://none.test';
+  it.each([
+    ['the host of an entry', 'mirvo.localhost', 'http://auth.mirvo.localhost:8711'],
+    ['a host under it, the longest entry first', 'logistics.mirvo.localhost', 'http://auth.mirvo.localhost:8711'],
+    ['case aside', 'Logistics.MIRVO.localhost', 'http://auth.mirvo.localhost:8711'],
+    ['the shorter entry', 'localhost', 'http://localhost:8711'],
+    ['a host that only ends in the same letters', 'notmirvo.localhost', 'http://localhost:8711'],
+    ['no entry', '127.0.0.1', 'https://id.example'],
+    ['an entry that is no http(s) address', 'bad', 'https://id.example'],
+    ['no host', '', 'https://id.example'],
+  ])('%s', (_name, hostname, expected) => {
+    expect(identityUrlFor(hostname, byHost, 'https://id.example')).toBe(expected);
+  });
+
+  it("follows the page's host at start-up, and the build's server without the setting", () => {
+    expect(resolvePageConfig('http://logistics.mirvo.localhost:8710', undefined, byHost).keycloak).toMatchObject({ url: 'http://auth.mirvo.localhost:8711', realm: 'mirvo' });
+    expect(resolvePageConfig('https://mirvo.test', undefined, undefined).keycloak.url).toBe('https://auth.mirvo.app');
   });
 });
 

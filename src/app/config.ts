@@ -79,11 +79,47 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
 export interface PageConfig {
   /** The search service's origin; its host also carries the live channel. The page's origin when unset. */
   apiBase: string;
+  /** The identity settings, with the identity server chosen for the page's host. */
+  keycloak: KeycloakSettings;
 }
 
-/** Start-up step: the settings that fall back to the page's origin. */
-export function resolvePageConfig(pageOrigin: string, apiBaseSetting: string | undefined = env.VITE_API_BASE): Readonly<PageConfig> {
-  return Object.freeze({ apiBase: origin(apiBaseSetting, pageOrigin) });
+const absoluteHttp = /^https?:\/\/[^/?#\s]+/i;
+
+/**
+ * The identity server for a page on `hostname`: the `host=url` entry (entries apart by spaces or
+ * commas) whose host is the page's or one it lies under, the longest such host first; else
+ * `fallback`. A site served on several domains keeps each page's sign-in on its own site, where the
+ * identity server's session cookie reaches the hidden check page.
+ */
+export function identityUrlFor(hostname: string, byHostSetting: string | undefined, fallback: string): string {
+  const host = hostname.toLowerCase();
+  let best = { length: -1, url: fallback };
+  for (const entry of (byHostSetting ?? '').split(/[\s,]+/)) {
+    const at = entry.indexOf('=');
+    const name = entry.slice(0, at).toLowerCase().replace(/^\.+/, '');
+    const url = entry.slice(at + 1);
+    if (at <= 0 || !name || !absoluteHttp.test(url)) continue;
+    if ((host === name || host.endsWith(`.${name}`)) && name.length > best.length) best = { length: name.length, url: trimSlashes(url) };
+  }
+  return best.url;
+}
+
+function hostnameOf(pageOrigin: string): string {
+  try {
+    return new URL(pageOrigin).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** Start-up step: the settings that fall back to the page's origin or follow the page's host. */
+export function resolvePageConfig(
+  pageOrigin: string,
+  apiBaseSetting: string | undefined = env.VITE_API_BASE,
+  identityByHostSetting: string | undefined = env.VITE_KEYCLOAK_URL_BY_HOST,
+): Readonly<PageConfig> {
+  const keycloak = Object.freeze({ ...AppConfig.keycloak, url: identityUrlFor(hostnameOf(pageOrigin), identityByHostSetting, AppConfig.keycloak.url) });
+  return Object.freeze({ apiBase: origin(apiBaseSetting, pageOrigin), keycloak });
 }
 
 /** Other build settings of the hunt. */

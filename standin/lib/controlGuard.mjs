@@ -2,12 +2,16 @@
 // browser can send a simple cross-origin POST to loopback, so a control request must come from no
 // page at all (no Origin: a test, curl) or from the app's own origin, and a body must be typed JSON
 // (which a page of another origin cannot send without a preflight, and none is answered here), an
-// empty one included.
+// empty one included. A page on a foreign name that resolves to loopback is same-origin with itself,
+// so the Host must also be one of the stand-in's own names.
+import { mediaType } from './http.mjs';
 
-const mediaType = (value = '') => String(value).split(';', 1)[0].trim().toLowerCase();
-
-/** Why a control request with this body is refused, as [status, text], or null when it may go on. */
-export function controlRefusal(req, appOrigin) {
+/**
+ * Why a control request with this body is refused, as [status, text], or null when it may go on.
+ * `ownHosts`: the Host values ("name:port") the stand-in answers to.
+ */
+export function controlRefusal(req, appOrigin, ownHosts) {
+  if (!ownHosts.has(String(req.headers.host ?? '').toLowerCase())) return [403, "control routes answer only the stand-in's own host names"];
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== appOrigin) return [403, 'control routes take no requests from other pages'];
   if (req.method !== 'GET' && req.method !== 'HEAD' && mediaType(req.headers['content-type']) !== 'application/json') {

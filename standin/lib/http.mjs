@@ -32,6 +32,9 @@ export function readBody(req, limit = 1 << 20) {
   });
 }
 
+/** A Content-Type's media type alone, lower case ("" when there is none). */
+export const mediaType = (value = '') => String(value).split(';', 1)[0].trim().toLowerCase();
+
 export function parseJson(text) {
   try {
     return text ? JSON.parse(text) : undefined;

@@ -12,6 +12,13 @@ const redactForm = (text) => {
   return form.toString();
 };
 
+const secretNames = [...secretFields].join('|');
+// A form typed as something else still names its fields: "a=b" lines of a text/plain form, and the
+// parts of a multipart one.
+const plainField = new RegExp(`(^|[&\\r\\n])(${secretNames})=[^&\\r\\n]*`, 'g');
+const multipartField = new RegExp(`(name="(?:${secretNames})"[^\\r\\n]*\\r?\\n(?:[^\\r\\n]+\\r?\\n)*\\r?\\n)[^\\r\\n]*`, 'g');
+const redactFields = (text) => text.replace(plainField, `$1$2=${redacted}`).replace(multipartField, `$1${redacted}`);
+
 const hasSecret = (value) =>
   !!value && typeof value === 'object' && Object.entries(value).some(([k, v]) => secretFields.has(k) || hasSecret(v));
 
@@ -29,10 +36,11 @@ export function redactBody(body, contentType = '') {
       const value = JSON.parse(body);
       return hasSecret(value) ? JSON.stringify(redactJson(value)) : body;
     } catch {
-      return body;
+      // no JSON after all: read as any other text
     }
   }
-  return body;
+  // Whatever the type says (text/plain, multipart, none), the secrets go by their field names.
+  return redactFields(redactForm(body));
 }
 
 export function redactQuery(params) {

@@ -31,11 +31,6 @@ export function register(ctx) {
     if (ms > 0) await sleep(ms);
   }
 
-  ctx.app.route('OPTIONS', path, ({ req, res }) => {
-    res.writeHead(204, cors(req));
-    res.end();
-  });
-
   ctx.app.route('GET', path, async ({ req, res }) => {
     const headers = cors(req);
     const sub = bearerClaims(req, ctx)?.sub;

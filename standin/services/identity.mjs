@@ -1,7 +1,8 @@
 // Identity server stand-in: the realm endpoints keycloak-js drives (cookie check page, silent and
 // interactive authorization with PKCE, token and refresh, logout). Tokens are JWTs signed by the
 // stand-in (lib/tokens.mjs); redirect addresses are matched against the client's registered ones and
-// test users come from the stand-in's config.
+// test users come from the stand-in's config. It answers under a name on each site the app is served
+// on (config.idpOrigins), so its session cookie reaches each page's hidden check; one issuer for all.
 //
 // Settings (POST /__standin/settings):
 //   tokenLifetimeS       access token lifetime, default 300
@@ -9,7 +10,7 @@
 //   refuseRefresh        answer every refresh with 400 invalid_grant
 //   thirdPartyCookies    "supported" (default), "unsupported", or "silent" (the page never answers)
 import crypto from 'node:crypto';
-import { corsHeaders, sendJson, sendText, sleep } from '../lib/http.mjs';
+import { corsHeaders, mediaType, sendJson, sendText, sleep } from '../lib/http.mjs';
 import { webOrigins } from '../config.mjs';
 
 /** The settings this service reads (POST /__standin/settings takes only known keys). */
@@ -171,7 +172,9 @@ export function register(ctx) {
     return loginPage(res, q, false);
   });
 
-  ctx.idp.route('POST', `${base}/auth`, ({ res, body }) => {
+  ctx.idp.route('POST', `${base}/auth`, ({ req, res, body }) => {
+    // What the login form sends, and nothing else: a body typed otherwise is no form of ours.
+    if (mediaType(req.headers['content-type']) !== 'application/x-www-form-urlencoded') return errorPage(res, 415, 'The login form is sent as a form.');
     const form = Object.fromEntries(new URLSearchParams(body));
     const { username = '', password = '', ...q } = form;
     const problem = authError(q);

@@ -31,6 +31,8 @@
 //   POST /__standin/logistics/jobs/:id/frames   send a list of raw frames (texts as they are, other
 //                                               values as their JSON) to the job's channel
 //   POST /__standin/logistics/jobs/:id/drop     cut the job's channel connections
+//   POST /__standin/logistics/quotas/reset      every user's launches today back to none; jobs,
+//                                               sessions and searches stay
 import crypto from 'node:crypto';
 import { corsHeaders, sendJson, sleep } from '../lib/http.mjs';
 import { bearerClaims } from '../lib/tokens.mjs';
@@ -117,7 +119,7 @@ export function register(ctx) {
       record,
       owner,
       play: createLivePlay(),
-      outcome: outcomePhases[s.logisticsOutcome] ? s.logisticsOutcome : 'completed',
+      outcome: Object.hasOwn(outcomePhases, String(s.logisticsOutcome)) ? s.logisticsOutcome : 'completed',
       failError: s.logisticsFailError ?? null,
       shopCount: Math.max(1, Math.round(Number(s.logisticsShops) || 6)),
     });
@@ -166,11 +168,6 @@ export function register(ctx) {
     return job;
   }
 
-  ctx.app.route('OPTIONS', '/api/logistics/*', ({ req, res }) => {
-    res.writeHead(204, cors(req));
-    res.end();
-  });
-
   ctx.app.route('GET', '/api/logistics/config', async ({ req, res }) => {
     await delay('config');
     const status = Number(settings().logisticsConfigStatus) || 0;
@@ -181,6 +178,7 @@ export function register(ctx) {
 
   ctx.app.route('POST', '/api/logistics/estimate', async ({ req, res, json }) => {
     await delay('estimate');
+    if (!userOf(req, res)) return;
     if (forcedFailure(req, res, 'estimate')) return;
     const body = json();
     if (!body || !isNumber(body.lat) || !isNumber(body.lng) || !isNumber(body.radius_m) || body.radius_m <= 0) {
@@ -310,6 +308,12 @@ export function register(ctx) {
       job.play.send(text);
     }
     return sendJson(res, 200, { sent: frames.length, sockets: job.play.channels });
+  });
+
+  ctx.control.route('POST', '/logistics/quotas/reset', ({ res }) => {
+    const users = launches.size;
+    launches.clear();
+    return sendJson(res, 200, { reset: users });
   });
 
   ctx.control.route('POST', '/logistics/jobs/:id/drop', ({ res, params }) => {

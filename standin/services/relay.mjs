@@ -42,18 +42,14 @@ export function register(ctx) {
 
   const cors = (req) => corsHeaders(req, { methods: 'POST, OPTIONS', allowedOrigins, credentials: false, maxAgeS: 600 });
 
-  ctx.app.route('OPTIONS', path, ({ req, res }) => {
-    res.writeHead(204, cors(req));
-    res.end();
-  });
-
   ctx.app.route('POST', path, async ({ req, res, json, entry }) => {
     const headers = cors(req);
     const delay = Number(ctx.settings.relayDelayMs) || 0;
     if (delay > 0) await sleep(delay);
     const sub = bearerClaims(req, ctx)?.sub;
     if (!sub) return sendJson(res, 401, { error: 'unauthorized' }, headers);
-    const refusal = refusals[ctx.settings.relayEnroll];
+    // Only the listed answers: a setting such as "constructor" names no refusal.
+    const refusal = Object.hasOwn(refusals, String(ctx.settings.relayEnroll)) ? refusals[ctx.settings.relayEnroll] : null;
     if (refusal) return sendJson(res, refusal[0], refusal[1], headers);
     if (!isEnrollRequest(json())) return sendJson(res, 400, { error: 'bad enrolment request' }, headers);
     issued += 1;
