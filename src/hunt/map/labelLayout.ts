@@ -118,9 +118,9 @@ export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, Lab
   const hounds: LabelBox[] = [];
   const labels = new Map<number, HTMLElement>();
   for (const [dogId, shop] of shops) {
-    // Each shop's hound ends its walk on the shop.
+    // A hound that has reached its shop stands on it; one still walking passes over names.
     const at = map.project(shop.to, zoom);
-    hounds.push({ id: dogId, left: at.x + houndBox.left, right: at.x + houndBox.right, top: at.y + houndBox.top, bottom: at.y + houndBox.bottom });
+    if (shop.renderStage !== 'dispatched') hounds.push({ id: dogId, left: at.x + houndBox.left, right: at.x + houndBox.right, top: at.y + houndBox.top, bottom: at.y + houndBox.bottom });
     // Only a shop being checked or found carries a name: the rest of a large pack needs no look.
     if (shop.renderStage !== 'sniffing' && shop.renderStage !== 'found') continue;
     const label = shop.marker.getElement()?.querySelector<HTMLElement>('.biz-name');
