@@ -18,13 +18,13 @@ export interface GuestActionsProps {
 export function GuestActions({ onLogin, language, busy = false }: GuestActionsProps) {
   const { t } = useTranslation();
   return (
-    // Wraps on a narrow phone, where long labels ("Iniciar sesión") leave no room for all three in a row.
-    <Group gap="xs" wrap="wrap" justify="flex-end" data-testid="guest-actions" aria-busy={busy}>
+    // One row: on a narrow phone the buttons draw closer and slimmer so long labels ("Iniciar sesión") still fit.
+    <Group gap="xs" wrap="nowrap" justify="flex-end" className="max-sm:gap-1.5" data-testid="guest-actions" aria-busy={busy}>
       <DeferredPopup popup={GuestLanguageMenu} props={{ language }} kind="menu" button={(standIn) => <LanguageButton {...standIn} />} />
-      <Button size="sm" color="houndSteel" onClick={onLogin} data-testid="login-button">
+      <Button size="sm" color="houndSteel" className="max-sm:px-2" onClick={onLogin} data-testid="login-button">
         {t('login')}
       </Button>
-      <Button size="sm" color="houndOrange" onClick={() => openExternal(signupUrl())} data-testid="signup-button">
+      <Button size="sm" color="houndOrange" className="max-sm:px-2" onClick={() => openExternal(signupUrl())} data-testid="signup-button">
         {t('signup')}
       </Button>
     </Group>

@@ -51,7 +51,8 @@ export function LanguageSubmenu(choice: LanguageChoice) {
           {t('language')}
         </Menu.Sub.Item>
       </Menu.Sub.Target>
-      <Menu.Sub.Dropdown>
+      {/* A phone leaves no room at the menu's left: the list drops below the menu instead of over it. */}
+      <Menu.Sub.Dropdown className="max-[379px]:top-[calc(100%+4px)]! max-[379px]:right-0! max-[379px]:left-auto!">
         <LanguageMenuItems {...choice} />
       </Menu.Sub.Dropdown>
     </Menu.Sub>

@@ -31,7 +31,7 @@ export interface RootViewProps {
 export function RootView({ theme, keycloakConfig, hunt, languageSwitch, relayNode = absentMinerNode, firstDraw = alreadyDrawn }: RootViewProps) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={appCssVariablesResolver} defaultColorScheme="light">
-      <ToastArea position="top-right" zIndex={stackingLevels.toasts} />
+      <ToastArea position="top-right" zIndex={stackingLevels.toasts} className="mirvo-toasts" />
       <RelayNodeContext.Provider value={relayNode}>
         <FirstDrawContext.Provider value={firstDraw}>
           <AuthProvider keycloakConfig={keycloakConfig} startAfter={firstDraw.drawn}>

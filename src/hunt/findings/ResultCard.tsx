@@ -24,6 +24,9 @@ export interface ResultCardProps {
 
 const noneAlsoFound: Finding[] = [];
 
+// Badges here are short facts read whole: on a narrow card they wrap rather than end in an ellipsis.
+const wholeBadge = { root: { height: 'auto', minHeight: 'var(--badge-height)' }, label: { whiteSpace: 'normal', overflow: 'visible' } } as const;
+
 export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: ResultCardProps) {
   const { t } = useTranslation();
   const language = useActiveLanguage();
@@ -63,7 +66,8 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
       >
         <Group wrap="nowrap" align="flex-start" gap="sm">
           <FindingPicture finding={f} size={56} />
-          <Stack gap={2} style={{ flex: 1, minWidth: 0 }}>
+          {/* Keeps room for the distance and the match text; the price column gives way down to its longest word. */}
+          <Stack gap={2} style={{ flex: 1, minWidth: '6.5rem' }}>
             <Text fw={700} size="sm" truncate="end">
               <bdi>{f.name}</bdi>
             </Text>
@@ -71,10 +75,10 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
               <bdi>{f.business_name}</bdi>
             </Text>
             <Group gap={6} style={{ rowGap: 2 }}>
-              <Badge variant="light" color="houndSteel" size="sm" tt="none" style={{ flexShrink: 0 }}>
+              <Badge variant="light" color="houndSteel" size="sm" tt="none" styles={wholeBadge}>
                 {t('distance', { m: distanceMetres(f) })}
               </Badge>
-              <Text size="xs" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
+              <Text size="xs" c="dimmed">
                 {`${t('match')} ${matchPercent(f)}%`}
               </Text>
               <ActionIcon
@@ -93,17 +97,17 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
             </Group>
           </Stack>
           {/* At most 40% of the row, so a price in words never crushes the name; it wraps, then is cut. */}
-          <Stack gap={4} align="flex-end" style={{ flexShrink: 0, maxWidth: '40%', minWidth: 0 }}>
+          <Stack gap={4} align="flex-end" style={{ flexShrink: 1, maxWidth: '40%', minWidth: 0 }}>
             <Text fw={700} ta="right" lineClamp={2} title={priceText} style={{ overflowWrap: 'anywhere' }}>
               <bdi>{priceText}</bdi>
             </Text>
             {f.verified_at && (
-              <Badge color="teal" size="xs">
+              <Badge color="teal" size="xs" styles={wholeBadge}>
                 {t('verifiedPrice')}
               </Badge>
             )}
             {f.suspect_price && (
-              <Badge color="yellow" size="xs">
+              <Badge color="yellow" size="xs" styles={wholeBadge}>
                 {t('suspectPrice')}
               </Badge>
             )}

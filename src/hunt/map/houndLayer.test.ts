@@ -325,13 +325,14 @@ describe('markers', () => {
   it('names of shops being checked keep apart too, the first to arrive keeping its place, also through a zoom animation', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(100);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(18);
-    // Two shops 40 px apart up and down at zoom 14: apart there, touching at zoom 12 (10 px).
+    // Two shops 120 px apart side by side at zoom 14: apart there; at zoom 12 (30 px) each name
+    // touches the other's hound and the two places below touch each other.
     const low = north(300);
-    const high = map.unproject(map.project(low, 14).subtract([0, 40]), 14);
+    const high = map.unproject(map.project(low, 14).add([120, 0]), 14);
     hounds(
       makeDog(1, { path: [centre, centre], to: low, stage: 'empty' }),
       makeDog(2, { path: straight(100), to: { lat: high.lat, lng: high.lng }, stage: 'empty' }),
-      makeDog(3, { path: [centre, centre], to: north(-900), stage: 'found' }),
+      makeDog(3, { path: [centre, centre], to: north(-5000), stage: 'found' }),
     );
     start();
     let now = 1000;

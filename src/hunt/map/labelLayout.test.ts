@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelRank, shownLabelIds, type LabelCandidate } from './labelLayout';
+import { labelRank, placeLabels, type LabelCandidate } from './labelLayout';
 
 describe('shop name labels', () => {
   const box = (id: number, left: number, top: number, rank: number): LabelCandidate => ({ id, left, top, right: left + 100, bottom: top + 18, rank });
@@ -10,7 +10,7 @@ describe('shop name labels', () => {
     ['touching within 2 px counts', [box(1, 0, 0, 1), box(2, 101, 0, 2)], [2]],
     ['equal ranks keep the lower id', [box(5, 0, 0, 1), box(4, 10, 0, 1)], [4]],
   ])('%s', (_, candidates, shown) => {
-    expect([...shownLabelIds(candidates)].sort()).toEqual(shown);
+    expect([...placeLabels(candidates).keys()].sort()).toEqual(shown);
   });
 });
 
@@ -24,6 +24,22 @@ describe('label ranks', () => {
   ])('%s', (_, labels, winner) => {
     // all on one spot: exactly one shows
     const candidates = labels.map(([active, arrivedAt], i) => at(i + 1, i, labelRank(active, arrivedAt)));
-    expect([...shownLabelIds(candidates)]).toEqual([winner]);
+    expect([...placeLabels(candidates).keys()]).toEqual([winner]);
+  });
+});
+
+describe('shop name labels and the hounds standing at shops', () => {
+  // a 100 × 18 label above shop `id` at (x, 100), and 50 px lower when it stands below
+  const label = (id: number, x: number, rank = 1): LabelCandidate => ({ id, left: x - 50, right: x + 50, top: 64, bottom: 82, rank, dropPx: 50 });
+  const hound = (id: number, x: number, y: number) => ({ id, left: x - 15, right: x + 15, top: y - 15, bottom: y + 15 });
+  it.each<[string, LabelCandidate[], ReturnType<typeof hound>[], [number, string][]]>([
+    ['its own hound does not count', [label(1, 0)], [hound(1, 0, 75)], [[1, 'above']]],
+    ["under another shop's hound, the name stands below its shop", [label(1, 0)], [hound(2, 30, 70)], [[1, 'below']]],
+    ['hounds over both places: held back', [label(1, 0)], [hound(2, 30, 70), hound(3, -30, 120)], []],
+    ['a hound far off leaves it above', [label(1, 0)], [hound(2, 400, 70)], [[1, 'above']]],
+    ['below taken by a higher-ranked name: held back', [label(1, 0, 1), { ...label(2, 10, 5), top: 114, bottom: 132 }], [hound(3, 0, 70)], [[2, 'above']]],
+    ['a label with no place below waits', [{ ...label(1, 0), dropPx: undefined }], [hound(2, 30, 70)], []],
+  ])('%s', (_, candidates, hounds, places) => {
+    expect([...placeLabels(candidates, hounds)].sort()).toEqual(places);
   });
 });

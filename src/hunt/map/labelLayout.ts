@@ -1,31 +1,80 @@
 // Which shop names the map shows when names would be drawn over each other: one at a time, the
-// highest ranked first (shops being checked now, then the most recently found).
+// highest ranked first (shops being checked now, then the most recently found). The hounds' layer
+// lies above the names, so a name that a hound standing at another shop would cover waits too.
 import type { Map as LeafletMap, Marker } from 'leaflet';
 import type { LatLng } from '../model/types';
 
-export interface LabelCandidate {
+/** A box in layer pixels, with the id of the shop it belongs to. */
+export interface LabelBox {
   id: number;
-  /** The label's box in layer pixels. */
   left: number;
   top: number;
   right: number;
   bottom: number;
+}
+
+export interface LabelCandidate extends LabelBox {
   /** Higher wins a collision. */
   rank: number;
+  /** How far down the box moves to stand below its shop, tried when its place above is taken. */
+  dropPx?: number;
 }
+
+export type LabelPlace = 'above' | 'below';
 
 /** Labels this close count as touching. */
 const labelGapPx = 2;
 
-const collide = (a: LabelCandidate, b: LabelCandidate) =>
+const collide = (a: LabelBox, b: LabelBox) =>
   a.left < b.right + labelGapPx && b.left < a.right + labelGapPx && a.top < b.bottom + labelGapPx && b.top < a.bottom + labelGapPx;
 
-/** The ids of the labels to show: each in rank order, unless it would touch one already shown. */
-export function shownLabelIds(candidates: readonly LabelCandidate[]): Set<number> {
+/** Side of the grid cells the hounds are sorted into, so a label looks only at the hounds near it. */
+const cellPx = 64;
+
+/** Hounds by the grid cells their boxes touch. */
+function houndCells(hounds: readonly LabelBox[]): Map<string, LabelBox[]> {
+  const cells = new Map<string, LabelBox[]>();
+  for (const box of hounds) {
+    for (let cx = Math.floor(box.left / cellPx); cx <= Math.floor(box.right / cellPx); cx++) {
+      for (let cy = Math.floor(box.top / cellPx); cy <= Math.floor(box.bottom / cellPx); cy++) {
+        const key = `${cx},${cy}`;
+        const list = cells.get(key);
+        if (list) list.push(box);
+        else cells.set(key, [box]);
+      }
+    }
+  }
+  return cells;
+}
+
+function underAnotherHound(c: LabelBox, cells: Map<string, LabelBox[]>): boolean {
+  for (let cx = Math.floor((c.left - labelGapPx) / cellPx); cx <= Math.floor((c.right + labelGapPx) / cellPx); cx++) {
+    for (let cy = Math.floor((c.top - labelGapPx) / cellPx); cy <= Math.floor((c.bottom + labelGapPx) / cellPx); cy++) {
+      if (cells.get(`${cx},${cy}`)?.some((h) => h.id !== c.id && collide(h, c))) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The labels to show and where: each in rank order above its shop, else below it, unless both
+ * places would touch a label already shown or lie under the hound of another shop (its own hound
+ * stands between the two).
+ */
+export function placeLabels(candidates: readonly LabelCandidate[], hounds: readonly LabelBox[] = []): Map<number, LabelPlace> {
+  const cells = houndCells(hounds);
   const ordered = [...candidates].sort((a, b) => b.rank - a.rank || a.id - b.id);
-  const shown: LabelCandidate[] = [];
-  for (const c of ordered) if (!shown.some((s) => collide(s, c))) shown.push(c);
-  return new Set(shown.map((c) => c.id));
+  const shown: LabelBox[] = [];
+  const places = new Map<number, LabelPlace>();
+  const free = (box: LabelBox) => !underAnotherHound(box, cells) && !shown.some((s) => collide(s, box));
+  for (const c of ordered) {
+    const below = c.dropPx === undefined ? null : { ...c, top: c.top + c.dropPx, bottom: c.bottom + c.dropPx };
+    const [box, place] = free(c) ? [c, 'above' as const] : below && free(below) ? [below, 'below' as const] : [null, null];
+    if (!box) continue;
+    shown.push(box);
+    places.set(c.id, place);
+  }
+  return places;
 }
 
 /** Above every frame time: the active labels' ranks start here. */
@@ -52,8 +101,12 @@ export interface LabelledShop {
   labelHidden: boolean;
 }
 
-/** The label stands centred this far above its shop's point (see map.css). */
-const labelRisePx = 28;
+/** The label stands centred this far above its shop's point, clear of its own hound's count, or this far below it (see map.css). */
+const labelRisePx = 32;
+const labelDropPx = 8;
+
+/** A hound standing at its shop, count badge included, around the shop's point (see markerMarkup and map.css). */
+const houndBox = { left: -15, right: 23, top: -32, bottom: 4 } as const;
 
 /**
  * Shows or holds back every shop's name label so none is drawn over another, by `labelRank`, with
@@ -62,8 +115,12 @@ const labelRisePx = 28;
  */
 export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, LabelledShop>, arrivedAt: (dogId: number) => number, zoom = map.getZoom()): void {
   const candidates: LabelCandidate[] = [];
+  const hounds: LabelBox[] = [];
   const labels = new Map<number, HTMLElement>();
   for (const [dogId, shop] of shops) {
+    // A hound that has reached its shop stands on it; one still walking passes over names.
+    const at = map.project(shop.to, zoom);
+    if (shop.renderStage !== 'dispatched') hounds.push({ id: dogId, left: at.x + houndBox.left, right: at.x + houndBox.right, top: at.y + houndBox.top, bottom: at.y + houndBox.bottom });
     // Only a shop being checked or found carries a name: the rest of a large pack needs no look.
     if (shop.renderStage !== 'sniffing' && shop.renderStage !== 'found') continue;
     const label = shop.marker.getElement()?.querySelector<HTMLElement>('.biz-name');
@@ -72,17 +129,18 @@ export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, Lab
     shop.labelSize ??= { w: label.offsetWidth, h: label.offsetHeight };
     const { w, h } = shop.labelSize;
     // Collisions depend only on where shops stand against each other, so world pixels at the zoom do.
-    const p = map.project(shop.to, zoom);
     const rank = labelRank(shop.renderStage === 'sniffing', arrivedAt(dogId));
-    candidates.push({ id: dogId, left: p.x - w / 2, right: p.x + w / 2, top: p.y - labelRisePx - h, bottom: p.y - labelRisePx, rank });
+    candidates.push({ id: dogId, left: at.x - w / 2, right: at.x + w / 2, top: at.y - labelRisePx - h, bottom: at.y - labelRisePx, rank, dropPx: labelRisePx + labelDropPx + h });
   }
-  const shown = shownLabelIds(candidates);
+  const places = placeLabels(candidates, hounds);
   for (const [dogId, label] of labels) {
     const shop = shops.get(dogId)!;
-    const hidden = !shown.has(dogId);
+    const place = places.get(dogId);
+    const hidden = place === undefined;
     if (hidden !== shop.labelHidden || label.classList.contains('biz-name--hidden') !== hidden) {
       shop.labelHidden = hidden;
       label.classList.toggle('biz-name--hidden', hidden);
     }
+    if (!hidden && label.classList.contains('biz-name--below') !== (place === 'below')) label.classList.toggle('biz-name--below', place === 'below');
   }
 }

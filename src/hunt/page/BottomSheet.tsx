@@ -10,7 +10,8 @@ import { useSheetDrag } from './useSheetDrag';
 export function BottomSheet({ children }: { children: ReactNode }) {
   const { fraction, dragging, handlers } = useSheetDrag();
   const expanded = isSheetExpanded(fraction);
-  const narrowMax = expanded ? 'max-h-[80dvh]' : 'max-h-[45dvh]';
+  // unfolded, it stops short of the map buttons on a short phone (mapButtonsClearancePx)
+  const narrowMax = expanded ? 'max-h-[min(80dvh,calc(100dvh-152px))]' : 'max-h-[45dvh]';
   return (
     <section
       className={[

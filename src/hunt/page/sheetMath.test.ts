@@ -32,9 +32,9 @@ describe('sheet maths', () => {
     expect(live[live.length - 1]).toBe(0);
     // 35dvh of travel covers the whole span
     expect(dragFraction(1, 280, vh)).toBeCloseTo(0);
-    expect(sheetMaxHeight(0)).toBe('45dvh');
-    expect(sheetMaxHeight(1)).toBe('80dvh');
-    expect(sheetMaxHeight(0.5)).toBe('62.5dvh');
+    expect(sheetMaxHeight(0)).toBe('min(45dvh, calc(100dvh - 152px))');
+    expect(sheetMaxHeight(1)).toBe('min(80dvh, calc(100dvh - 152px))');
+    expect(sheetMaxHeight(0.5)).toBe('min(62.5dvh, calc(100dvh - 152px))');
   });
 
   it.each([
@@ -54,6 +54,8 @@ describe('sheet maths', () => {
     expect(sheetCoveredHeight(1, 1000, 600)).toBe(600);
     expect(sheetCoveredHeight(1, 1000, 100)).toBe(450);
     expect(sheetCoveredHeight(1, 0, 500)).toBe(0);
+    // a short phone: the unfolded sheet leaves the map buttons their room
+    expect(sheetCoveredHeight(1, 568, Infinity)).toBe(568 - 152);
     expect(sheetFitPadding(450, true).paddingBottomRight[1]).toBeGreaterThan(450);
     // off narrow the side panel sits at the left, whatever the covered height
     expect(sheetFitPadding(800, false).paddingTopLeft[0]).toBeGreaterThan(460);

@@ -5,6 +5,13 @@
 export const collapsedSheetDvh = 45;
 export const expandedSheetDvh = 80;
 
+/**
+ * Screen height the unfolded sheet leaves above itself for the column of map buttons and, under it,
+ * the map credit: on a short phone the sheet stops there instead of at 80dvh (BottomSheet and
+ * map.css repeat the figure in their styles).
+ */
+export const mapButtonsClearancePx = 152;
+
 /** Largest screen width that counts as narrow: one below the utility styling's medium breakpoint (48rem). */
 export const narrowScreenMaxWidth = 767;
 
@@ -35,7 +42,7 @@ export function dragFraction(startFraction: number, travelPx: number, viewportHe
 
 export function sheetMaxHeight(fraction: number): string {
   const dvh = collapsedSheetDvh + (expandedSheetDvh - collapsedSheetDvh) * clamp01(fraction);
-  return `${Math.round(dvh * 100) / 100}dvh`;
+  return `min(${Math.round(dvh * 100) / 100}dvh, calc(100dvh - ${mapButtonsClearancePx}px))`;
 }
 
 /** Where a drag comes to rest: a flick follows its direction, a slow release the nearer state. */
@@ -56,7 +63,7 @@ export function toggleSheetFraction(fraction: number): number {
 export function sheetCoveredHeight(fraction: number, mapHeightPx: number, contentHeightPx: number): number {
   if (!Number.isFinite(mapHeightPx) || mapHeightPx <= 0) return 0;
   const minPx = (collapsedSheetDvh / 100) * mapHeightPx;
-  const maxPx = ((isSheetExpanded(fraction) ? expandedSheetDvh : collapsedSheetDvh) / 100) * mapHeightPx;
+  const maxPx = isSheetExpanded(fraction) ? Math.max(minPx, Math.min((expandedSheetDvh / 100) * mapHeightPx, mapHeightPx - mapButtonsClearancePx)) : minPx;
   const content = Number.isNaN(contentHeightPx) ? Infinity : Math.max(0, contentHeightPx);
   return Math.round(Math.min(mapHeightPx, Math.max(minPx, Math.min(maxPx, content))));
 }

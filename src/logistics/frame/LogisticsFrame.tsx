@@ -22,11 +22,12 @@ export function LogisticsFrame({ children, backHref, backLabel }: LogisticsFrame
   return (
     <div className="h-full min-h-dvh overflow-y-auto bg-[#f4f6f8]">
       <main className="mx-auto flex w-full max-w-3xl flex-col gap-4 px-4 py-4">
-        <Group justify="space-between" wrap="nowrap" gap="sm">
+        {/* On a narrow phone the guest's buttons do not fit beside the brand: they take the next row, at its end. */}
+        <Group justify="space-between" wrap="wrap" gap="sm">
           <div className="min-w-0">
             <BrandLine compact poweredByHref={AppConfig.poweredByUrl} />
           </div>
-          {userArea}
+          <div className="ml-auto">{userArea}</div>
         </Group>
         <Anchor href={backHref} size="sm" c="houndSteel.7" aria-label={label} className="inline-flex items-center gap-1 self-start" data-testid="logistics-back">
           <IconArrowLeft size={16} aria-hidden />

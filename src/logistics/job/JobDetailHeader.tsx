@@ -44,7 +44,7 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
       {place !== '' || radiusText ? (
         <Group gap={6} wrap="nowrap" mt={6} c="houndSteel.7">
           <IconMapPin size={16} aria-hidden className="shrink-0" />
-          <Text size="sm" truncate="end" className="min-w-0" data-testid="logistics-detail-place">
+          <Text size="sm" className="min-w-0" data-testid="logistics-detail-place">
             <PlaceAndRadius place={place} radiusText={radiusText} />
           </Text>
         </Group>

@@ -59,7 +59,8 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
   return (
     <Card withBorder radius="md" padding="sm" data-testid="logistics-job-card" data-job-id={job.id}>
       <Stack gap={6}>
-        <Group justify="space-between" align="flex-start" wrap="nowrap" gap="xs">
+        {/* a long phase name goes under the product rather than squeezing it letter by letter */}
+        <Group justify="space-between" align="flex-start" gap="xs">
           <Text fw={700} lineClamp={2} className="min-w-0 break-words">
             <bdi>{job.product}</bdi>
           </Text>
@@ -68,7 +69,7 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
         {place !== '' || radiusText ? (
           <Group gap={6} wrap="nowrap" c="houndSteel.7">
             <IconMapPin size={14} aria-hidden className="shrink-0" />
-            <Text size="xs" truncate="end" className="min-w-0">
+            <Text size="xs" className="min-w-0">
               <PlaceAndRadius place={place} radiusText={radiusText} />
             </Text>
           </Group>
