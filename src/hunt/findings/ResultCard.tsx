@@ -1,5 +1,5 @@
 // One offer in the findings list: picture, names, distance and match, price and badges, other stores.
-import { useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { ActionIcon, Badge, Box, Card, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { IconFlag } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
@@ -29,6 +29,11 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
   const language = useActiveLanguage();
   const { open: openFinding } = useFindingsScope();
   const [reportOpen, setReportOpen] = useState(false);
+  const flag = useRef<HTMLButtonElement>(null);
+  const closeReport = () => {
+    setReportOpen(false);
+    flag.current?.focus();
+  };
 
   // React passes events from portals (the report dialog) up the component tree; only clicks
   // that land inside the card's own element open the finding.
@@ -64,7 +69,8 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
         <Group wrap="nowrap" align="flex-start" gap="sm">
           <FindingPicture finding={f} size={56} />
           <Stack gap={2} style={{ flex: 1, minWidth: 0 }}>
-            <Text fw={700} size="sm" truncate="end">
+            {/* the card's control for the keyboard: its click reaches the card's own handler */}
+            <Text component="button" type="button" fw={700} size="sm" truncate="end" className="block w-full cursor-pointer text-start" data-testid="result-card-open">
               <bdi>{f.name}</bdi>
             </Text>
             <Text size="sm" c="dimmed" truncate="end">
@@ -78,9 +84,10 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
                 {`${t('match')} ${matchPercent(f)}%`}
               </Text>
               <ActionIcon
+                ref={flag}
                 variant="subtle"
                 color="gray"
-                size="sm"
+                size={24}
                 aria-label={t('feedbackTitle')}
                 data-testid="feedback-open"
                 onClick={(event) => {
@@ -129,9 +136,9 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
             <Text size="xs" fw={600} c="dimmed">
               {t('alsoFoundCount', { count: alsoFound.length })}
             </Text>
-            <Stack gap={2} mt={4}>
+            <Stack gap={4} mt={4}>
               {alsoFound.slice(0, alsoFoundShown).map((other) => (
-                <UnstyledButton key={other.id} onClick={(event) => openOther(event, other)} data-testid="also-found" w="100%">
+                <UnstyledButton key={other.id} onClick={(event) => openOther(event, other)} data-testid="also-found" w="100%" mih={24}>
                   <Group justify="space-between" wrap="nowrap" gap="xs">
                     <Text size="xs" truncate="end" style={{ minWidth: 0 }}>
                       <bdi>{other.business_name}</bdi>
@@ -152,7 +159,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
       </Card>
       {reportOpen && (
         <ViewBoundary>
-          <LazyFeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />
+          <LazyFeedbackModal findingId={f.id} opened onClose={closeReport} />
         </ViewBoundary>
       )}
     </Box>
