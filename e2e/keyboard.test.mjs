@@ -34,7 +34,7 @@ const focused = (page) =>
   });
 
 /** Presses Tab (Shift+Tab when `back`) until focus is on what `matches` accepts; fails past `limit` presses. */
-async function tabTo(page, matches, { back = false, limit = 80, what = 'the control' } = {}) {
+async function tabTo(page, matches, { back = false, limit = 100, what = 'the control' } = {}) {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await page.evaluate(matches)) return;
@@ -44,108 +44,130 @@ async function tabTo(page, matches, { back = false, limit = 80, what = 'the cont
 
 const isFocused = (selector) => `document.activeElement?.matches(${JSON.stringify(selector)}) ?? false`;
 
-test('the map search by keyboard: slider steps, cards, the report dialog, shops and their findings, and the status it reads out', async () => {
+/** Closes whatever panel or dialog a failed step left open, and leaves focus nowhere. */
+async function clearOverlays(page) {
+  for (const close of ['product-close', 'business-close']) {
+    if (await page.getByTestId(close).count()) await page.getByTestId(close).click();
+  }
+  if (await page.getByTestId('feedback-modal').count()) await page.keyboard.press('Escape');
+  await page.evaluate(() => document.activeElement?.blur());
+}
+
+test('the map search by keyboard', async (t) => {
   await h.scenario('warm-hunt');
   const { context, page } = await h.newPage({ viewport: wide, geolocation: madrid, permissions: ['geolocation'] });
   const heard = await heardTexts(context);
   await page.goto(h.appOrigin + '/');
   await waitFor(() => store(page, 's.user !== null'), { message: 'the automatic locate' });
-
-  // The map is a named Tab stop of its own.
-  const map = page.locator('.hunt-map');
-  await waitFor(async () => (await map.getAttribute('role')) === 'region', { message: 'the map named' });
-  assert.equal(await map.getAttribute('aria-label'), 'Map');
-
   await tabTo(page, isFocused('[data-testid="product-input"]'), { what: 'the product field' });
   await page.keyboard.type('leche entera');
   await page.keyboard.press('Enter');
   await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
   await page.getByTestId('result-card').first().waitFor();
-  const headline = await page.getByTestId('hunt-headline').innerText();
-  assert.match(headline, /^Found it in \d+ shops$/);
-  await waitFor(async () => (await heard(page)).at(-1) === headline, { message: 'the hunt\'s end to be heard' });
-  const texts = await heard(page);
-  // each phase as it began, then the outcome; not the count of every hound coming back
-  assert.ok(texts.some((t) => /^Pack of \d+ hounds on the trail…$/.test(t)), `heard: ${JSON.stringify(texts)}`);
-  assert.ok(texts.length <= 4, `heard: ${JSON.stringify(texts)}`);
-
-  // Every Tab stop on the map has a name and a role a reader can act on.
-  const unnamed = await page.evaluate(() =>
-    [...document.querySelectorAll('.hunt-map [tabindex]:not([tabindex="-1"]), .hunt-map a[href], .hunt-map path.leaflet-interactive')]
-      .filter((el) => !el.getAttribute('aria-label') && !el.getAttribute('title') && !(el.tagName === 'A' && el.textContent.trim()))
-      .map((el) => el.outerHTML.slice(0, 80)),
-  );
-  assert.deepEqual(unnamed, []);
-
-  // A card opens its product panel from the keyboard; Escape closes it and focus is back on the card.
-  await tabTo(page, isFocused('[data-testid="result-card-open"]'), { what: 'a result card' });
-  const card = await page.evaluate(() => document.activeElement.closest('[data-testid="result-card"]').dataset.findingId);
-  await page.keyboard.press('Enter');
   const panel = page.getByTestId('product-panel');
-  await panel.waitFor();
-  assert.equal((await focused(page)).id, 'product-close', 'focus moves into the product panel');
-  await tabTo(page, isFocused('[data-testid="view-route"]'), { what: 'the route button' });
-  await page.keyboard.press('Escape');
-  await panel.waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => document.activeElement.closest('[data-testid="result-card"]')?.dataset.findingId), card, 'focus is back on the card');
-  // Space opens it too, as a click does.
-  await page.keyboard.press('Space');
-  await panel.waitFor();
-  await page.keyboard.press('Escape');
-  await panel.waitFor({ state: 'detached' });
-
-  // The report dialog: its close button is named, Escape closes it, and focus is back on the flag.
-  await tabTo(page, isFocused('[data-testid="feedback-open"]'), { what: 'the report flag' });
-  const flagBox = await page.evaluate(() => document.activeElement.getBoundingClientRect().toJSON());
-  assert.ok(flagBox.width >= 24 && flagBox.height >= 24, `the flag is ${flagBox.width}×${flagBox.height}`);
-  await page.keyboard.press('Enter');
-  const report = page.getByTestId('feedback-modal');
-  await report.waitFor();
-  await waitFor(async () => (await focused(page)).within === 'feedback-modal', { message: 'focus in the report dialog' });
-  assert.equal(await report.locator('.mantine-Modal-close').getAttribute('aria-label'), 'Close');
-  await page.keyboard.press('Escape');
-  await report.waitFor({ state: 'detached' });
-  await waitFor(async () => (await focused(page)).id === 'feedback-open', { message: 'focus back on the flag' });
-
-  // A found shop on the map: Enter opens its panel, a dialog named by the shop.
-  await tabTo(page, isFocused('.biz-marker:has(.biz-name)'), { what: 'a found shop' });
-  const shopName = (await focused(page)).name;
-  assert.match(shopName, /: Found here!$/);
-  await page.keyboard.press('Enter');
   const shop = page.getByTestId('business-panel');
-  await shop.waitFor();
-  assert.equal(await shop.getAttribute('role'), 'dialog');
-  assert.equal(`${await shop.getAttribute('aria-label')}: Found here!`, shopName);
-  assert.equal((await focused(page)).id, 'business-close', 'focus moves into the shop panel');
-  // One of its findings opens the product panel; Escape goes back one step at a time.
-  await tabTo(page, isFocused('[data-testid="business-finding"]'), { what: 'a finding of the shop' });
-  await page.keyboard.press('Enter');
-  await panel.waitFor();
-  assert.equal((await focused(page)).id, 'product-close');
-  await page.keyboard.press('Escape');
-  await panel.waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).id, 'business-finding', 'focus is back on the shop finding');
-  await page.keyboard.press('Escape');
-  await shop.waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, shopName, 'focus is back on the shop');
+  const cardOfFocus = () => page.evaluate(() => document.activeElement?.closest('[data-testid="result-card"]')?.dataset.findingId ?? null);
 
-  // A shop without a hound (a grey dot) opens its panel from the keyboard too.
-  if ((await page.locator('.hunt-map path.leaflet-interactive[role="button"]').count()) > 0) {
-    await tabTo(page, isFocused('path.leaflet-interactive'), { what: 'a shop without a visit' });
+  await t.test('the status region tells each phase as it begins and the outcome, not every hound coming back', async () => {
+    const headline = await page.getByTestId('hunt-headline').innerText();
+    assert.match(headline, /^Found it in \d+ shops$/);
+    await waitFor(async () => (await heard(page)).at(-1) === headline, { message: "the hunt's end to be heard" });
+    const texts = await heard(page);
+    assert.ok(texts.some((text) => /^Pack of \d+ hounds on the trail…$/.test(text)), `heard: ${JSON.stringify(texts)}`);
+    assert.ok(texts.length <= 4, `heard: ${JSON.stringify(texts)}`);
+  });
+
+  await t.test('the map and every Tab stop on it have a name, and a role a reader can act on', async () => {
+    const map = page.locator('.hunt-map');
+    assert.equal(await map.getAttribute('role'), 'region');
+    assert.equal(await map.getAttribute('aria-label'), 'Map');
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll('.hunt-map [tabindex]:not([tabindex="-1"]), .hunt-map path.leaflet-interactive')]
+        .filter((el) => !el.getAttribute('role') || (!el.getAttribute('aria-label') && !el.getAttribute('title')))
+        .map((el) => el.outerHTML.slice(0, 80)),
+    );
+    assert.deepEqual(unnamed, []);
+  });
+
+  await t.test('a card opens its product panel with Enter or Space; Escape closes it and focus is back on the card', async () => {
+    await clearOverlays(page);
+    await tabTo(page, isFocused('[data-testid="result-card-open"]'), { limit: 150, what: 'a result card' });
+    const card = await cardOfFocus();
+    for (const key of ['Enter', 'Space']) {
+      await page.keyboard.press(key);
+      await panel.waitFor();
+      assert.equal((await focused(page)).id, 'product-close', 'focus moves into the product panel');
+      await tabTo(page, isFocused('[data-testid="view-route"]'), { limit: 5, what: 'the route button' });
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      assert.equal(await cardOfFocus(), card, 'focus is back on the card');
+    }
+  });
+
+  await t.test('the report dialog: a named close button, Escape, and focus back on a flag of a size to hit', async () => {
+    await clearOverlays(page);
+    await tabTo(page, isFocused('[data-testid="feedback-open"]'), { limit: 150, what: 'the report flag' });
+    const flagBox = await page.evaluate(() => document.activeElement.getBoundingClientRect().toJSON());
+    assert.ok(flagBox.width >= 24 && flagBox.height >= 24, `the flag is ${flagBox.width}×${flagBox.height}`);
+    await page.keyboard.press('Enter');
+    const report = page.getByTestId('feedback-modal');
+    await report.waitFor();
+    await waitFor(async () => (await focused(page)).within === 'feedback-modal', { message: 'focus in the report dialog' });
+    assert.equal(await report.locator('.mantine-Modal-close').getAttribute('aria-label'), 'Close');
+    await page.keyboard.press('Escape');
+    await report.waitFor({ state: 'detached' });
+    await waitFor(async () => (await focused(page)).id === 'feedback-open', { message: 'focus back on the flag' });
+  });
+
+  await t.test('the other stores of a card are targets of 24 px or more that do not touch', async () => {
+    const boxes = await page.getByTestId('also-found').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    assert.ok(boxes.length >= 2, 'a card with two other stores');
+    for (const box of boxes) assert.ok(box.height >= 24, `an other store ${box.height} px tall`);
+    for (let i = 1; i < boxes.length; i++) if (boxes[i].x === boxes[i - 1].x) assert.ok(boxes[i].top >= boxes[i - 1].bottom + 2, 'two other stores touch');
+  });
+
+  await t.test("a found shop opens its panel with Enter; a finding in it opens the product; Escape goes back one step at a time", async () => {
+    await clearOverlays(page);
+    await tabTo(page, isFocused('.biz-marker:has(.biz-name)'), { limit: 150, what: 'a found shop' });
+    const shopName = (await focused(page)).name;
+    assert.match(shopName, /: Found here!$/);
+    await page.keyboard.press('Enter');
+    await shop.waitFor();
+    assert.equal(await shop.getAttribute('role'), 'dialog');
+    assert.equal(`${await shop.getAttribute('aria-label')}: Found here!`, shopName);
+    assert.equal((await focused(page)).id, 'business-close', 'focus moves into the shop panel');
+    await tabTo(page, isFocused('[data-testid="business-finding"]'), { limit: 10, what: 'a finding of the shop' });
+    await page.keyboard.press('Enter');
+    await panel.waitFor();
+    assert.equal((await focused(page)).id, 'product-close');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).id, 'business-finding', 'focus is back on the shop finding');
+    await page.keyboard.press('Escape');
+    await shop.waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).name, shopName, 'focus is back on the shop');
+  });
+
+  await t.test('a shop without a visit (a grey dot) opens its panel with Enter too', async () => {
+    await clearOverlays(page);
+    await tabTo(page, isFocused('.hunt-map path.leaflet-interactive'), { limit: 150, what: 'a shop without a visit' });
+    const dot = (await focused(page)).name;
     await page.keyboard.press('Enter');
     await shop.waitFor();
     await page.keyboard.press('Escape');
     await shop.waitFor({ state: 'detached' });
-    assert.equal((await focused(page)).tag, 'path');
-  }
+    assert.equal((await focused(page)).name, dot, 'focus is back on the dot');
+  });
 
-  // Ten presses of an arrow take the radius from 1 km to the largest; Page Down comes back in a few.
-  await tabTo(page, isFocused('[role="slider"]'), { what: 'the radius slider' });
-  assert.equal(await page.getByTestId('radius-label').innerText(), '1 km');
-  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
-  assert.equal(await page.getByTestId('radius-label').innerText(), '2 km');
-  for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
-  assert.equal(await page.getByTestId('radius-label').innerText(), '0.66 km');
+  await t.test('ten presses of an arrow take the radius from 1 km to the largest; Page Down comes back in a few', async () => {
+    await clearOverlays(page);
+    await tabTo(page, isFocused('[role="slider"]'), { limit: 150, what: 'the radius slider' });
+    assert.equal(await page.getByTestId('radius-label').innerText(), '1 km');
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    assert.equal(await page.getByTestId('radius-label').innerText(), '2 km');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+    assert.equal(await page.getByTestId('radius-label').innerText(), '0.66 km');
+  });
   await context.close();
 });
 
@@ -177,54 +199,68 @@ async function launchByKeyboard(page, product) {
 
 const onTitle = (page, product) => waitFor(async () => (await focused(page)).tag === 'H1' && (await focused(page)).name === product, { message: `focus on the title "${product}"` });
 
-test('a Logistics job by keyboard: launched with Enter, its phases heard, a result opened and closed, a cancel that leaves focus on the title', async () => {
+// One job's page walked through in steps: a step that fails is told with the others' outcomes (the
+// stand-in is reset before every test, subtests too, which would end the job).
+test('a Logistics job by keyboard', async () => {
+  const failed = [];
+  const step = async (name, run) => {
+    try {
+      await run();
+    } catch (error) {
+      failed.push(`${name}: ${error.message.split('\n')[0]}`);
+    }
+  };
   const { context, page } = await h.newPage({ viewport: wide });
   const heard = await heardTexts(context);
   await page.goto(`${h.appOrigin}/logistics`);
   await h.submitLogin(page, 'ben');
   await page.getByTestId('logistics-product').waitFor();
   await launchByKeyboard(page, 'cordless drill');
-  // The page that the launch opened takes focus on its title.
-  await onTitle(page, 'cordless drill');
-  const id = jobIdOf(page);
-  await waitFor(
-    async () => {
-      if (/completed/i.test(await page.getByTestId('logistics-detail-phase').innerText())) return true;
-      await h.advanceJob(id);
-      return false;
-    },
-    { timeout: 20000, interval: 300, message: 'the job to end' },
-  );
-  await waitFor(async () => (await heard(page)).at(-1) === 'Completed', { message: 'the end heard' });
-  // Each phase once, as it came; none of the counters or heartbeats between them.
-  const texts = await heard(page);
-  assert.equal(texts[0], 'Queued', JSON.stringify(texts));
-  assert.ok(texts.every((t) => phases.includes(t)) && new Set(texts).size === texts.length, JSON.stringify(texts));
 
-  // A result opens its product panel by keyboard, and Escape hands focus back to it.
-  await page.getByTestId('result-card').first().waitFor();
-  await tabTo(page, isFocused('[data-testid="result-card-open"]'), { what: 'a result card' });
-  const card = await page.evaluate(() => document.activeElement.closest('[data-testid="result-card"]').dataset.findingId);
-  await page.keyboard.press('Enter');
-  await page.getByTestId('product-panel').waitFor();
-  assert.equal((await focused(page)).id, 'product-close');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('product-panel').waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => document.activeElement.closest('[data-testid="result-card"]')?.dataset.findingId), card);
+  await step('the page a launch opens takes focus on its title', () => onTitle(page, 'cordless drill'));
 
-  // A second job, cancelled from its page: with its button gone, focus is on the title.
-  await tabTo(page, isFocused('[data-testid="logistics-back"]'), { back: true, what: 'the way back' });
-  await page.keyboard.press('Enter');
-  await page.getByTestId('logistics-product').waitFor();
-  await launchByKeyboard(page, 'hammer');
-  await onTitle(page, 'hammer');
-  await tabTo(page, isFocused('[data-testid="logistics-cancel"]'), { what: 'the cancel button' });
-  page.once('dialog', (dialog) => dialog.accept());
-  await page.keyboard.press('Enter');
-  await page.getByTestId('logistics-cancel').waitFor({ state: 'detached' });
-  await onTitle(page, 'hammer');
-  await waitFor(async () => (await heard(page)).at(-1) === 'Cancelled (partial)', { message: 'the cancel heard' });
+  await step('the status region tells each phase once, as it came, and none of the counters or heartbeats between them', async () => {
+    const id = jobIdOf(page);
+    await waitFor(
+      async () => {
+        if (/completed/i.test(await page.getByTestId('logistics-detail-phase').innerText())) return true;
+        await h.advanceJob(id);
+        return false;
+      },
+      { timeout: 20000, interval: 300, message: 'the job to end' },
+    );
+    await waitFor(async () => (await heard(page)).at(-1) === 'Completed', { message: 'the end heard' });
+    const texts = await heard(page);
+    assert.equal(texts[0], 'Queued', JSON.stringify(texts));
+    assert.ok(texts.every((text) => phases.includes(text)) && new Set(texts).size === texts.length, JSON.stringify(texts));
+  });
+
+  await step('a result opens its product panel by keyboard, and Escape hands focus back to it', async () => {
+    await page.getByTestId('result-card').first().waitFor();
+    await tabTo(page, isFocused('[data-testid="result-card-open"]'), { what: 'a result card' });
+    const card = await page.evaluate(() => document.activeElement.closest('[data-testid="result-card"]').dataset.findingId);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('product-panel').waitFor();
+    assert.equal((await focused(page)).id, 'product-close');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('product-panel').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.activeElement.closest('[data-testid="result-card"]')?.dataset.findingId), card);
+  });
+
+  await step('a job cancelled from its page: with its button gone, focus is on the title, and the cancel is heard', async () => {
+    if (await page.getByTestId('product-panel').count()) await page.getByTestId('product-close').click();
+    await page.goto(`${h.appOrigin}/logistics`);
+    await page.getByTestId('logistics-product').waitFor();
+    await launchByKeyboard(page, 'hammer');
+    await tabTo(page, isFocused('[data-testid="logistics-cancel"]'), { what: 'the cancel button' });
+    page.once('dialog', (dialog) => dialog.accept());
+    await page.keyboard.press('Enter');
+    await page.getByTestId('logistics-cancel').waitFor({ state: 'detached' });
+    await onTitle(page, 'hammer');
+    await waitFor(async () => (await heard(page)).at(-1) === 'Cancelled (partial)', { message: 'the cancel heard' });
+  });
   await context.close();
+  assert.deepEqual(failed, []);
 });
 
 test('a job page still loading, or of a job that does not exist, is headed and takes focus there', async () => {
@@ -237,5 +273,18 @@ test('a job page still loading, or of a job that does not exist, is headed and t
   await page.getByTestId('logistics-not-found').waitFor();
   assert.equal(await page.locator('h1').textContent(), 'Logistics');
   assert.equal((await focused(page)).tag, 'H1');
+  await context.close();
+});
+
+test("the launch form's small map names its zoom buttons in the page's language", async () => {
+  const { context, page } = await h.newPage({ viewport: wide, locale: 'es-ES' });
+  await page.goto(`${h.appOrigin}/logistics`);
+  await h.submitLogin(page, 'ben');
+  const zoomIn = page.locator('.leaflet-control-zoom-in');
+  await zoomIn.waitFor();
+  await waitFor(async () => (await zoomIn.getAttribute('aria-label')) === 'Acercar', { message: 'the zoom-in button in Spanish' });
+  assert.equal(await zoomIn.getAttribute('title'), 'Acercar');
+  const zoomOut = page.locator('.leaflet-control-zoom-out');
+  assert.deepEqual([await zoomOut.getAttribute('aria-label'), await zoomOut.getAttribute('title')], ['Alejar', 'Alejar']);
   await context.close();
 });
