@@ -7,6 +7,7 @@ import { useEffect, type RefObject } from 'react';
 export function useFocusWhenLost(target: RefObject<HTMLElement | null>, key: unknown): void {
   useEffect(() => {
     const now = document.activeElement;
-    if (now === null || now === document.body) target.current?.focus();
+    // where the page is scrolled stays: a job ending while a pointer user reads on moves nothing
+    if (now === null || now === document.body) target.current?.focus({ preventScroll: true });
   }, [target, key]);
 }
