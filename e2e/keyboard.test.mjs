@@ -259,6 +259,21 @@ test('a Logistics job by keyboard', async () => {
     await onTitle(page, 'hammer');
     await waitFor(async () => (await heard(page)).at(-1) === 'Cancelled (partial)', { message: 'the cancel heard' });
   });
+
+  await step("a job cancelled from the list: with its button gone, focus is on the card's way in", async () => {
+    await page.goto(`${h.appOrigin}/logistics`);
+    await page.getByTestId('logistics-product').waitFor();
+    await launchByKeyboard(page, 'saw');
+    const id = jobIdOf(page);
+    await page.goto(`${h.appOrigin}/logistics`);
+    const card = page.locator(`[data-testid="logistics-job-card"][data-job-id="${id}"]`);
+    await card.getByTestId('logistics-job-cancel').waitFor();
+    await tabTo(page, `document.activeElement?.closest('[data-job-id]')?.dataset.jobId === ${JSON.stringify(id)} && document.activeElement.dataset.testid === 'logistics-job-cancel'`, { what: "the card's cancel" });
+    page.once('dialog', (dialog) => dialog.accept());
+    await page.keyboard.press('Enter');
+    await card.getByTestId('logistics-job-cancel').waitFor({ state: 'detached' });
+    await waitFor(async () => (await focused(page)).id === 'logistics-job-open' && (await page.evaluate(() => document.activeElement.closest('[data-job-id]')?.dataset.jobId)) === id, { message: "focus on the card's way in" });
+  });
   await context.close();
   assert.deepEqual(failed, []);
 });
