@@ -317,7 +317,7 @@ test('on a phone the result cards keep their names, dead pictures fall back, pag
   const card = page.locator('[data-testid="result-card"][data-finding-id="f-raw"]');
   await card.waitFor();
   const widths = await card.evaluate((el) => {
-    const name = [...el.querySelectorAll('p')].find((p) => p.textContent.includes('botella'));
+    const name = [...el.querySelectorAll('p, button')].find((p) => p.textContent.includes('botella'));
     const badge = el.querySelector('.mantine-Badge-root');
     return { name: name.getBoundingClientRect().width, card: el.getBoundingClientRect().width, badge: badge.scrollWidth <= badge.clientWidth + 0.5 };
   });

@@ -95,4 +95,8 @@ export const enLogisticsPages = {
 
   retentionNote: 'Logistics searches are kept for {{days}} days.',
   pinLabel: 'Starting point',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  previousPage: 'Previous page',
+  nextPage: 'Next page',
 };

@@ -71,6 +71,7 @@ export const enStart = {
     viewRoute: 'View route',
     openStore: 'Open in store',
     close: 'Close',
+    mapName: 'Map',
 
     account: 'Manage Account',
     logout: 'Log out',

@@ -72,6 +72,7 @@ export const es: UiCatalogue = {
     viewRoute: 'Ver ruta',
     openStore: 'Abrir en la tienda',
     close: 'Cerrar',
+    mapName: 'Mapa',
 
     account: 'Administrar cuenta',
     logout: 'Cerrar sesión',
@@ -328,6 +329,10 @@ export const es: UiCatalogue = {
 
       retentionNote: 'Las búsquedas de Logística se guardan durante {{days}} días.',
       pinLabel: 'Punto de partida',
+      zoomIn: 'Acercar',
+      zoomOut: 'Alejar',
+      previousPage: 'Página anterior',
+      nextPage: 'Página siguiente',
     },
   },
 };

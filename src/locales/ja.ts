@@ -72,6 +72,7 @@ export const ja: UiCatalogue = {
     viewRoute: 'ルートを見る',
     openStore: 'お店のサイトで見る',
     close: '閉じる',
+    mapName: '地図',
 
     account: 'アカウント管理',
     logout: 'ログアウト',
@@ -328,6 +329,10 @@ export const ja: UiCatalogue = {
 
       retentionNote: 'ロジスティクス検索は{{days}}日間保存されます。',
       pinLabel: '出発地点',
+      zoomIn: '拡大',
+      zoomOut: '縮小',
+      previousPage: '前のページ',
+      nextPage: '次のページ',
     },
   },
 };

@@ -72,6 +72,7 @@ export const ko: UiCatalogue = {
     viewRoute: '경로 보기',
     openStore: '매장 사이트에서 보기',
     close: '닫기',
+    mapName: '지도',
 
     account: '계정 관리',
     logout: '로그아웃',
@@ -328,6 +329,10 @@ export const ko: UiCatalogue = {
 
       retentionNote: '로지스틱스 검색은 {{days}}일 동안 보관돼요.',
       pinLabel: '출발 지점',
+      zoomIn: '확대',
+      zoomOut: '축소',
+      previousPage: '이전 페이지',
+      nextPage: '다음 페이지',
     },
   },
 };

@@ -72,6 +72,7 @@ export const pt: UiCatalogue = {
     viewRoute: 'Ver rota',
     openStore: 'Abrir na loja',
     close: 'Fechar',
+    mapName: 'Mapa',
 
     account: 'Gerenciar conta',
     logout: 'Sair',
@@ -328,6 +329,10 @@ export const pt: UiCatalogue = {
 
       retentionNote: 'As buscas de Logística ficam guardadas por {{days}} dias.',
       pinLabel: 'Ponto de partida',
+      zoomIn: 'Aproximar',
+      zoomOut: 'Afastar',
+      previousPage: 'Página anterior',
+      nextPage: 'Próxima página',
     },
   },
 };

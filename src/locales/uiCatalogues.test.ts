@@ -61,12 +61,12 @@ describe('the five catalogues', () => {
     expect([...supportedLanguages]).toEqual(Object.keys(uiCatalogues));
   });
 
-  it('hold 201 top-level texts and the logistics group of 93 as the last member', () => {
+  it('hold 202 top-level texts and the logistics group of 97 as the last member', () => {
     const top = Object.keys(uiCatalogues.en.translation);
     expect(top.at(-1)).toBe('logistics');
-    expect(top.length - 1).toBe(201);
-    expect(Object.keys(uiCatalogues.en.translation.logistics)).toHaveLength(93);
-    expect(enPaths).toHaveLength(294);
+    expect(top.length - 1).toBe(202);
+    expect(Object.keys(uiCatalogues.en.translation.logistics)).toHaveLength(97);
+    expect(enPaths).toHaveLength(299);
   });
 
   it.each(supportedLanguages)('%s has the same keys in the same order as English, every one a non-empty text', (lang) => {

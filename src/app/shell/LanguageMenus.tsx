@@ -46,6 +46,10 @@ export function LanguageSubmenu(choice: LanguageChoice) {
               <IconChevronLeft size={14} aria-hidden />
             </Group>
           }
+          // it opens to the left, so the left arrow opens it as the right one does
+          onKeyDown={(event) => {
+            if (event.key === 'ArrowLeft') event.currentTarget.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          }}
           data-testid="language-submenu"
         >
           {t('language')}

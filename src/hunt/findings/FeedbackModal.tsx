@@ -34,7 +34,7 @@ export function FeedbackModal({ findingId, opened, onClose, seams }: FeedbackMod
   };
 
   return (
-    <Modal opened={opened} onClose={onClose} centered zIndex={stackingLevels.overlay} title={t('feedbackTitle')} attributes={{ content: { 'data-testid': 'feedback-modal' } }}>
+    <Modal opened={opened} onClose={onClose} centered zIndex={stackingLevels.overlay} closeButtonProps={{ 'aria-label': t('close') }} title={t('feedbackTitle')} attributes={{ content: { 'data-testid': 'feedback-modal' } }}>
       <Stack gap="md">
         <Radio.Group value={type} onChange={(value) => setType(value as FeedbackType)}>
           <Stack gap="xs">

@@ -27,7 +27,7 @@ function strongGroups(groups: number, perGroup = 1): Finding[] {
 const possible = (n: number) => Array.from({ length: n }, (_, i) => makeFinding({ id: `p${i}`, name: `Maybe ${i}`, tier: 'possible' }));
 
 const headerBadge = () => screen.getByText('Results').parentElement?.querySelector('.mantine-Badge-root') ?? null;
-const shownNames = () => screen.getAllByTestId('result-card').map((card) => card.querySelector('p')?.textContent);
+const shownNames = () => screen.getAllByTestId('result-card').map((card) => card.querySelector('[data-testid="result-card-open"]')?.textContent);
 
 // The cards are fetched on first use in the page; here they are in from the start.
 beforeAll(() => Promise.all([preloadResultViews(), PossibleMatchesSection.preload()]));
@@ -78,7 +78,7 @@ describe('FindingsList with strong findings', () => {
     const cards = screen.getAllByTestId('result-card');
     expect(cards).toHaveLength(5);
     const badged = cards.filter((card) => card.parentElement?.textContent?.includes('Best price'));
-    expect(badged.map((card) => card.querySelector('p')?.textContent)).toEqual(['Group 2']);
+    expect(badged.map((card) => card.querySelector('[data-testid="result-card-open"]')?.textContent)).toEqual(['Group 2']);
     expect(screen.getByTestId('best-cheapest')).toHaveTextContent('$1.00');
   });
 

@@ -3,6 +3,7 @@
 import { ActionIcon, Badge, Box, Button, Group, Paper, Stack, Text } from '@mantine/core';
 import { IconMap, IconShoppingBag, IconX } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
+import { usePanelFocus } from '../../shared/hooks/usePanelFocus';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { FindingPicture } from './FindingPicture';
 import { useFindingsScope } from './findingsScope';
@@ -14,6 +15,7 @@ export function ProductPanel() {
   const { t } = useTranslation();
   const language = useActiveLanguage();
   const { focused: finding, besideSidePanel: shopFocused = false, close: closeFinding, showRoute } = useFindingsScope();
+  const { target: closeButton, onKeyDown } = usePanelFocus<HTMLButtonElement>(finding !== null, closeFinding);
   if (!finding) return null;
   const storeLink = storeLinkOf(finding);
 
@@ -38,6 +40,7 @@ export function ProductPanel() {
         data-beside-shop={shopFocused ? 'true' : undefined}
         role="dialog"
         aria-label={finding.name}
+        onKeyDown={onKeyDown}
       >
         <Stack gap="sm">
           <Group wrap="nowrap" align="flex-start" gap="sm">
@@ -55,7 +58,7 @@ export function ProductPanel() {
                 <bdi>{findingPriceText(finding, language)}</bdi>
               </Text>
             </Stack>
-            <ActionIcon variant="subtle" color="gray" aria-label={t('close')} onClick={closeFinding} data-testid="product-close">
+            <ActionIcon ref={closeButton} variant="subtle" color="gray" aria-label={t('close')} onClick={closeFinding} data-testid="product-close">
               <IconX size={18} />
             </ActionIcon>
           </Group>

@@ -1,5 +1,5 @@
 // One offer in the findings list: picture, names, distance and match, price and badges, other stores.
-import { useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { ActionIcon, Badge, Box, Card, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { IconFlag } from '@tabler/icons-react';
 import { useTranslation } from 'react-i18next';
@@ -32,6 +32,11 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
   const language = useActiveLanguage();
   const { open: openFinding } = useFindingsScope();
   const [reportOpen, setReportOpen] = useState(false);
+  const flag = useRef<HTMLButtonElement>(null);
+  const closeReport = () => {
+    setReportOpen(false);
+    flag.current?.focus();
+  };
 
   // React passes events from portals (the report dialog) up the component tree; only clicks
   // that land inside the card's own element open the finding.
@@ -68,7 +73,8 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
           <FindingPicture finding={f} size={56} />
           {/* Keeps room for the distance and the match text; the price column gives way down to its longest word. */}
           <Stack gap={2} style={{ flex: 1, minWidth: '6.5rem' }}>
-            <Text fw={700} size="sm" truncate="end">
+            {/* the card's control for the keyboard: its click reaches the card's own handler */}
+            <Text component="button" type="button" fw={700} size="sm" truncate="end" className="block w-full cursor-pointer text-start" data-testid="result-card-open">
               <bdi>{f.name}</bdi>
             </Text>
             <Text size="sm" c="dimmed" truncate="end">
@@ -82,9 +88,10 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
                 {`${t('match')} ${matchPercent(f)}%`}
               </Text>
               <ActionIcon
+                ref={flag}
                 variant="subtle"
                 color="gray"
-                size="sm"
+                size={24}
                 aria-label={t('feedbackTitle')}
                 data-testid="feedback-open"
                 onClick={(event) => {
@@ -133,9 +140,9 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
             <Text size="xs" fw={600} c="dimmed">
               {t('alsoFoundCount', { count: alsoFound.length })}
             </Text>
-            <Stack gap={2} mt={4}>
+            <Stack gap={4} mt={4}>
               {alsoFound.slice(0, alsoFoundShown).map((other) => (
-                <UnstyledButton key={other.id} onClick={(event) => openOther(event, other)} data-testid="also-found" w="100%">
+                <UnstyledButton key={other.id} onClick={(event) => openOther(event, other)} data-testid="also-found" w="100%" mih={24}>
                   <Group justify="space-between" wrap="nowrap" gap="xs">
                     <Text size="xs" truncate="end" style={{ minWidth: 0 }}>
                       <bdi>{other.business_name}</bdi>
@@ -156,7 +163,7 @@ export function ResultCard({ f, best = false, alsoFound = noneAlsoFound }: Resul
       </Card>
       {reportOpen && (
         <ViewBoundary>
-          <LazyFeedbackModal findingId={f.id} opened onClose={() => setReportOpen(false)} />
+          <LazyFeedbackModal findingId={f.id} opened onClose={closeReport} />
         </ViewBoundary>
       )}
     </Box>

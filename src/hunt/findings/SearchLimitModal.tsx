@@ -24,7 +24,7 @@ export function SearchLimitModal() {
   // Mounted only while open: the kit leaves an empty root behind a closed modal.
   if (!limitInfo) return null;
   return (
-    <Modal opened onClose={clearLimit} centered zIndex={stackingLevels.overlay} title={t('limitTitle')} attributes={{ content: { 'data-testid': 'search-limit-modal' } }}>
+    <Modal opened onClose={clearLimit} centered zIndex={stackingLevels.overlay} closeButtonProps={{ 'aria-label': t('close') }} title={t('limitTitle')} attributes={{ content: { 'data-testid': 'search-limit-modal' } }}>
       {signedIn ? (
         // A signed-in user needs neither sign-in nor sign-up: the title says it all.
         <Group justify="flex-end">

@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { useFirstDraw } from '../../shared/firstDraw';
@@ -24,11 +25,19 @@ declare global {
 
 function MapPublisher() {
   const map = useMap();
+  const { t } = useTranslation();
+  const name = t('mapName');
   useEffect(() => {
     window.__map = map;
     // The credit is the tile providers' own text, without the widget's name before it.
     map.attributionControl?.setPrefix(false);
   }, [map]);
+  useEffect(() => {
+    // The map is a Tab stop of its own (its keys pan and zoom): it is named, not read as its credit.
+    const box = map.getContainer();
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', name);
+  }, [map, name]);
   return null;
 }
 

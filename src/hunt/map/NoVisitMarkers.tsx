@@ -1,5 +1,5 @@
-import type { PathOptions } from 'leaflet';
-import { memo, useMemo } from 'react';
+import type { CircleMarker as CircleMarkerLayer, PathOptions } from 'leaflet';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircleMarker, Tooltip } from 'react-leaflet';
 import { useShallow } from 'zustand/react/shallow';
@@ -10,7 +10,8 @@ import { useSearchStore } from '../store/searchStore';
 import type { SearchState } from '../store/searchState';
 import { stageHintKey, stageTitleKey } from '../summary/stagePresentation';
 import { selectOnInputs } from './inputMemo';
-import { shopLabel } from './markerMarkup';
+import { onActivationKey } from './keyActivation';
+import { shopButtonName, shopLabel } from './markerMarkup';
 
 export const notSelectedStyle: PathOptions = { color: '#4f6478', weight: 1.5, fillColor: '#b4c2d0', fillOpacity: 0.95 };
 export const noWebsiteStyle: PathOptions = { color: '#8a94a0', weight: 1, dashArray: '2 3', fillColor: '#e3e7eb', fillOpacity: 0.7 };
@@ -27,7 +28,19 @@ export function shownNoVisitMarkers({ markers, dogs, showNoWebsite, searchCenter
 
 const NoVisitDot = memo(function NoVisitDot({ marker }: { marker: Dog }) {
   const { t } = useTranslation();
-  const handlers = useMemo(() => ({ click: () => useSearchStore.getState().openBusiness(marker) }), [marker]);
+  const name = shopButtonName(shopLabel(marker), marker.stage, t);
+  // The map widget makes the dot a Tab stop (for its tooltip): it reads as the button it is. The
+  // layer's element exists once the layer is on the map, by the time this view's effects run.
+  const layer = useRef<CircleMarkerLayer>(null);
+  useEffect(() => {
+    const el = layer.current?.getElement();
+    el?.setAttribute('role', 'button');
+    el?.setAttribute('aria-label', name);
+  }, [name]);
+  const handlers = useMemo(() => {
+    const open = () => useSearchStore.getState().openBusiness(marker);
+    return { click: open, keydown: onActivationKey(open) };
+  }, [marker]);
   return (
     <CircleMarker
       center={marker.to}
@@ -36,6 +49,7 @@ const NoVisitDot = memo(function NoVisitDot({ marker }: { marker: Dog }) {
       // A click on a dot must not also reach the map, which would move the user's point.
       bubblingMouseEvents={false}
       eventHandlers={handlers}
+      ref={layer}
     >
       <Tooltip direction="top" offset={[0, -4]} className="stage-tooltip">
         <strong>{shopLabel(marker)}</strong>

@@ -10,6 +10,7 @@ import type { DogMap, SearchState } from '../store/searchState';
 import type { LabelledShop } from './labelLayout';
 import { ensureMapLayers } from './mapLayers';
 import { newFarthestCache, searchCircle, type FarthestCache } from './mapViews';
+import { onActivationKey } from './keyActivation';
 import { createMarkerElements, FilledIcon } from './markerElements';
 import { countOf, dogIconSpec, pawIconSpec, shopButtonName, shopIconSpec, shopLabel, shopTooltipHtml, shownStage, type IconSpec, type Translate } from './markerMarkup';
 import { backlogBudget, type BacklogPace } from './markerPace';
@@ -274,6 +275,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       const marker = L.marker(dog.to, { pane: 'shops', title: shopButtonName(label, shown, translate), icon: new FilledIcon(shopIconSpec(shown, label, cached, devProfile), (icon) => patchShopIcon(icon, shown, label, cached, devProfile)) });
       marker.bindTooltip(shopTooltipHtml(label, shown, dog.remembered === true, translate), { direction: 'top', offset: [0, -22], className: 'stage-tooltip' });
       marker.on('click', () => openShop(dogId));
+      marker.on('keydown', onActivationKey(() => openShop(dogId)));
       marker.addTo(map);
       shop = { marker, renderStage: shown, posKey: posKeyOf(dog.to), to: dog.to, cached, seen: dog, labelSize: null, labelHidden: false };
       shopStates.set(dogId, shop);

@@ -6,6 +6,7 @@ import { lazyView } from '../../shared/lazyView';
 import { useShellSlots, type IncreaseRadiusProps } from '../../shared/slots/shellSlots';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { BrandLine } from '../../shared/widgets/BrandLine';
+import { LiveStatus } from '../../shared/widgets/LiveStatus';
 import { NextTask } from '../../shared/widgets/NextTask';
 import { FindingsList } from '../findings/FindingsList';
 import { MapSearchFindingsScope } from '../findings/mapSearchFindingsScope';
@@ -67,7 +68,9 @@ export function MainSearchPage(props: MainSearchPageProps) {
   // the findings list and the product panel act on the map search through this scope
   return (
     <MapSearchFindingsScope>
-      <MainSearchScreen {...props} />
+      <LiveStatus>
+        <MainSearchScreen {...props} />
+      </LiveStatus>
     </MapSearchFindingsScope>
   );
 }

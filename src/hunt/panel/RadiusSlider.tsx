@@ -1,9 +1,12 @@
 import { Group, Slider, Text } from '@mantine/core';
+import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { hostSettings } from '../../app/config';
 import { formatKm, minRadiusM, radiusFromSlider, sliderFromRadius } from '../geo/geometry';
 import { useSearchStore } from '../store/searchStore';
 import { selectLive } from './huntSelectors';
+
+const arrowSteps: Record<string, number> = { ArrowRight: 0.02, ArrowUp: 0.02, ArrowLeft: -0.02, ArrowDown: -0.02 };
 
 export function RadiusSlider() {
   const { t } = useTranslation();
@@ -11,8 +14,17 @@ export function RadiusSlider() {
   const radiusM = useSearchStore((s) => s.radiusM);
   const setRadius = useSearchStore((s) => s.setRadius);
   const live = useSearchStore(selectLive);
+  const value = sliderFromRadius(radiusM, maxRadiusM);
+  // The pointer keeps the fine step; an arrow moves a fiftieth of the way, Page Up and Down a tenth.
+  const onArrow = (event: KeyboardEvent) => {
+    const delta = arrowSteps[event.key];
+    if (delta === undefined || event.shiftKey) return;
+    event.preventDefault();
+    event.stopPropagation();
+    setRadius(radiusFromSlider(Math.min(1, Math.max(0, value + delta)), maxRadiusM));
+  };
   return (
-    <div>
+    <div onKeyDownCapture={live ? undefined : onArrow}>
       <Group justify="space-between" wrap="nowrap" mb={4}>
         <Text size="sm">{t('radius')}</Text>
         <Text size="sm" fw={700} style={{ whiteSpace: 'nowrap' }} data-testid="radius-label">
@@ -23,7 +35,8 @@ export function RadiusSlider() {
         min={0}
         max={1}
         step={0.001}
-        value={sliderFromRadius(radiusM, maxRadiusM)}
+        largeStep={0.1}
+        value={value}
         onChange={(v) => setRadius(radiusFromSlider(v, maxRadiusM))}
         label={null}
         thumbLabel={t('radius')}

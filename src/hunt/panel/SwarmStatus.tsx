@@ -1,6 +1,8 @@
 import { ActionIcon, Card, Group, Text, Tooltip } from '@mantine/core';
 import { IconDog, IconRoute, IconX } from '@tabler/icons-react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useAnnouncement } from '../../shared/widgets/LiveStatus';
 import { SkeletonList } from '../../shared/widgets/SkeletonList';
 import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
@@ -23,6 +25,11 @@ export function SwarmStatus() {
 
   const label = categoryLabel(slugs, name, (key) => (i18n.exists(key) ? t(key) : null));
   const headline = gathering ? t('gatheringArea') : releasing ? t('releasing') : t('hunting', { count: out });
+  // Heard as each phase begins; the pack's count ticking down within one is not.
+  const phase = gathering ? 'gathering' : releasing ? 'releasing' : 'hunting';
+  const [heard, setHeard] = useState({ phase, headline });
+  if (heard.phase !== phase) setHeard({ phase, headline });
+  useAnnouncement(heard.headline);
 
   return (
     <Card withBorder radius="md" padding="sm" bg="houndOrange.0" data-testid="swarm-status">

@@ -7,6 +7,7 @@ import { renderWithShell, type ShellRenderOptions } from '../page/testRender';
 import type { HuntRuntime } from '../store/huntRuntime';
 import { testHuntRuntime } from '../store/huntTestKit';
 import { useSearchStore } from '../store/searchStore';
+import { LiveStatus } from '../../shared/widgets/LiveStatus';
 import { categoryLabel } from './categoryLabel';
 import { HuntButton } from './HuntButton';
 import { ProductForm } from './ProductForm';
@@ -103,6 +104,22 @@ describe('swarm status', () => {
     expect(screen.getByTestId('swarm-status').textContent).toContain(headline);
     for (const id of ['swarm-skeleton', 'cold-zone-hint']) expect(screen.queryByTestId(id) !== null).toBe(id === extra);
     if (extra === 'cold-zone-hint') expect(screen.queryByText(/Sniffing Pet shops/)).toBeNull();
+  });
+
+  it('tells the status region each phase as it begins, not the count of hounds out as it ticks', () => {
+    useSearchStore.setState({ status: 'gathering' });
+    renderPage(
+      <LiveStatus>
+        <SwarmStatus />
+      </LiveStatus>,
+    );
+    const heard = () => screen.getByRole('status').textContent;
+    expect(heard()).toBe('Sniffing out your area…');
+    act(() => useSearchStore.setState({ status: 'hunting', dogs: dogsOf('sniffing', 'sniffing', 'queued') }));
+    expect(heard()).toBe('Pack of 3 hounds on the trail…');
+    act(() => useSearchStore.setState({ dogs: dogsOf('found', 'sniffing', 'empty') }));
+    expect(screen.getByTestId('swarm-status').textContent).toContain('1 hound on the trail…');
+    expect(heard()).toBe('Pack of 3 hounds on the trail…');
   });
 
   it('names categories by catalogue text, else by slug', () => {

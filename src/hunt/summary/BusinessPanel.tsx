@@ -7,6 +7,7 @@ import { shopColor, shopLabel } from '../map/markerMarkup';
 import { safeWebUrl } from '../findings/safeLinks';
 import { useHuntRuntime } from '../store/huntRuntimeContext';
 import { useSearchStore } from '../store/searchStore';
+import { usePanelFocus } from '../../shared/hooks/usePanelFocus';
 import { readableShade, textContrast } from '../../shared/theme/contrast';
 import { stackingLevels } from '../../shared/theme/stacking';
 import { stageColor, stageHintKey, stageTitleKey } from './stagePresentation';
@@ -25,6 +26,7 @@ export function BusinessPanel() {
   // itself); the rest of the pack moving on renders nothing here.
   const current = useSearchStore((s) => (s.focusedBusiness ? s.dogs.get(s.focusedBusiness.dogId) : undefined));
   const findings = useSearchStore((s) => s.findings);
+  const { target: closeButton, onKeyDown } = usePanelFocus<HTMLButtonElement>(focused !== null, closeBusiness);
   if (!focused) return null;
   const shop = current ?? focused;
   const own = shopFindings(findings, shop.businessId);
@@ -42,7 +44,7 @@ export function BusinessPanel() {
         data-testid="business-scrim"
         style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.2)', zIndex: stackingLevels.shopScrim }}
       />
-      <Paper className="business-panel" shadow="lg" radius="lg" p="md" style={{ zIndex: stackingLevels.shopPanel }} data-testid="business-panel" data-map-cover="">
+      <Paper className="business-panel" shadow="lg" radius="lg" p="md" style={{ zIndex: stackingLevels.shopPanel }} data-testid="business-panel" data-map-cover="" role="dialog" aria-label={shopLabel(shop)} onKeyDown={onKeyDown}>
         <Stack gap="sm">
           <Group justify="space-between" align="flex-start" wrap="nowrap">
             <Box style={{ minWidth: 0 }}>
@@ -55,7 +57,7 @@ export function BusinessPanel() {
                 </Text>
               ) : null}
             </Box>
-            <ActionIcon variant="subtle" radius="xl" color="gray" aria-label={t('close')} onClick={() => closeBusiness()} data-testid="business-close">
+            <ActionIcon ref={closeButton} variant="subtle" radius="xl" color="gray" aria-label={t('close')} onClick={() => closeBusiness()} data-testid="business-close">
               <IconX size={18} aria-hidden />
             </ActionIcon>
           </Group>
@@ -88,7 +90,7 @@ export function BusinessPanel() {
             <ScrollArea.Autosize mah={300} type="auto">
               <Stack gap={6}>
                 {own.map((f) => (
-                  <Paper key={f.id} withBorder p="xs" radius="sm" style={{ cursor: 'pointer' }} onClick={() => openFinding(f)} data-testid="business-finding">
+                  <Paper key={f.id} component="button" type="button" withBorder p="xs" radius="sm" className="w-full cursor-pointer text-start" onClick={() => openFinding(f)} data-testid="business-finding">
                     <Group justify="space-between" wrap="nowrap" gap="xs">
                       <Text size="sm" truncate="end" style={{ minWidth: 0, flex: 1 }}>
                         <bdi>{f.name}</bdi>

@@ -16,6 +16,7 @@ import {
 } from '@tabler/icons-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useAnnouncement } from '../../shared/widgets/LiveStatus';
 import { useShallow } from 'zustand/react/shallow';
 import { useSearchStore } from '../store/searchStore';
 import { countHuntBuckets, huntGroupOf, huntGroupTitles, huntHeadline, huntReasons, type HuntBucket, type HuntGroup, type HuntReason } from './huntBuckets';
@@ -38,8 +39,10 @@ export function HuntSummary() {
   // The counts alone: a hound routed or moved without a new stage renders nothing here.
   const counts = useSearchStore(useShallow((s) => countHuntBuckets(s.dogs.values())));
   const [open, setOpen] = useState(false);
-  if (counts.visited === 0) return null;
   const headline = huntHeadline(counts);
+  const headlineText = t(headline.key, { count: headline.count });
+  useAnnouncement(counts.visited === 0 ? '' : headlineText);
+  if (counts.visited === 0) return null;
   const reasons = huntReasons(counts);
   const inGroup = (group: HuntGroup) => reasons.filter((r) => huntGroupOf(r.bucket) === group);
   return (
@@ -48,7 +51,7 @@ export function HuntSummary() {
         <Group gap={8} wrap="nowrap" style={{ minWidth: 0 }}>
           <IconDog size={20} aria-hidden style={{ flexShrink: 0 }} />
           <Text fw={700} size="sm" data-testid="hunt-headline">
-            {t(headline.key, { count: headline.count })}
+            {headlineText}
           </Text>
         </Group>
         <HuntDetailToggle open={open} onToggle={() => setOpen((o) => !o)} />

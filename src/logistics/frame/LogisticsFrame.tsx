@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../app/config';
 import { useShellSlots } from '../../shared/slots/shellSlots';
 import { BrandLine } from '../../shared/widgets/BrandLine';
+import { LiveStatus } from '../../shared/widgets/LiveStatus';
 
 export interface LogisticsFrameProps {
   children: ReactNode;
@@ -33,7 +34,7 @@ export function LogisticsFrame({ children, backHref, backLabel }: LogisticsFrame
           <IconArrowLeft size={16} aria-hidden />
           {label}
         </Anchor>
-        {children}
+        <LiveStatus>{children}</LiveStatus>
       </main>
     </div>
   );

@@ -1,7 +1,9 @@
 // The job page's header: product and phase, place and radius, launch and running time, cancel.
 import { Badge, Button, Card, Group, Text, Title } from '@mantine/core';
 import { IconMapPin, IconX } from '@tabler/icons-react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useFocusWhenLost } from '../../shared/hooks/useFocusWhenLost';
 import type { LogisticsJob } from '../api/logisticsTypes';
 import { isRunningPhase, phaseColor } from '../model/phases';
 import { PlaceAndRadius } from '../jobs/PlaceAndRadius';
@@ -30,11 +32,14 @@ export function JobDetailHeader({ job, phase, onCancel, confirm = platformConfir
   const running = isRunningPhase(phase);
   const place = headerPlaceText(job);
   const radiusText = job.radius_m !== undefined ? t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) }) : null;
+  // Arriving from a launch, or when the cancel button goes with the phase, focus is on the title.
+  const title = useRef<HTMLHeadingElement>(null);
+  useFocusWhenLost(title, running);
   return (
     <Card withBorder radius="md" padding="md">
       {/* a long phase name goes under the product rather than squeezing it letter by letter */}
       <Group justify="space-between" align="flex-start" gap="sm">
-        <Title order={1} size="h3" className="min-w-0 break-words">
+        <Title ref={title} tabIndex={-1} order={1} size="h3" className="min-w-0 break-words focus:outline-none">
           <bdi>{job.product}</bdi>
         </Title>
         <Badge variant="light" color={phaseColor(phase)} className="shrink-0" data-testid="logistics-detail-phase">

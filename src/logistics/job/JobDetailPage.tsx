@@ -1,7 +1,7 @@
 // The page of one job: opened in the job store while shown (signed in, sign-in settled), closed on
 // leaving; its header, outcome, live progress and results, and the product panel over them.
-import { Alert, Button, Center, Divider, Loader, Stack } from '@mantine/core';
-import { useEffect, useMemo, useState } from 'react';
+import { Alert, Button, Center, Divider, Loader, Stack, Title } from '@mantine/core';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
@@ -10,6 +10,8 @@ import { FindingsList } from '../../hunt/findings/FindingsList';
 import { FindingsScopeProvider, type FindingsScope } from '../../hunt/findings/findingsScope';
 import { ProductPanel } from '../../hunt/findings/ProductPanel';
 import { useAuth } from '../../shared/auth/useAuth';
+import { useFocusWhenLost } from '../../shared/hooks/useFocusWhenLost';
+import { useAnnouncement } from '../../shared/widgets/LiveStatus';
 import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { logisticsHomePath, onLogisticsHost } from '../api/addresses';
 import { jobIdOfPath } from './jobIdOfPath';
@@ -21,6 +23,24 @@ import { JobDetailHeader } from './JobDetailHeader';
 import { FindingsLoadFailed } from './FindingsLoadFailed';
 import { LiveProgressPanel } from './LiveProgressPanel';
 import { LogisticsOutcomeNote } from './LogisticsOutcomeNote';
+
+function PageHeading() {
+  const { t } = useTranslation();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusWhenLost(heading, null);
+  return (
+    <Title ref={heading} tabIndex={-1} order={1} className="sr-only">
+      {t('logistics.title')}
+    </Title>
+  );
+}
+
+/** A job's phase as it changes, to the page's status region: the counters ticking are not heard. */
+function PhaseAnnouncement({ phase }: { phase: string }) {
+  const { t } = useTranslation();
+  useAnnouncement(t(`logistics.phase_${phase}`));
+  return null;
+}
 
 export function JobDetailPage() {
   const { t } = useTranslation();
@@ -87,9 +107,13 @@ export function JobDetailPage() {
     [store.findings, store.resultsLoaded, store.resultsFailed, store.sort, store.setSort, running, id, focused],
   );
 
+  const shown = Boolean(ours && store.job && store.live);
   return (
     <LogisticsFrame backHref={logisticsHomePath(onLogisticsHost())} backLabel={t('logistics.title')}>
       <FindingsScopeProvider value={scope}>
+        {/* until the job's own title shows, the page is headed by the mode's name */}
+        {shown ? null : <PageHeading />}
+        {shown ? <PhaseAnnouncement phase={phase} /> : null}
         {ours && store.loading ? (
           <Center py="xl">
             <Loader color="houndOrange" />

@@ -1,6 +1,7 @@
 // One job of the list. Product and address come from the service and are shown as text only.
 import { Badge, Button, Card, Group, Progress, Stack, Text } from '@mantine/core';
 import { IconClock, IconMapPin, IconTrash } from '@tabler/icons-react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { currentLanguageOf } from '../../app/language/languages';
@@ -52,6 +53,15 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
   const { t } = useTranslation();
   const { launched, timing } = useJobTiming(job);
   const running = isRunningPhase(job.phase ?? '');
+  // Once a cancel asked for here has taken the button away, focus is on the card's way in.
+  const openLink = useRef<HTMLAnchorElement>(null);
+  const cancelAsked = useRef(false);
+  useEffect(() => {
+    if (running || !cancelAsked.current) return;
+    cancelAsked.current = false;
+    const now = document.activeElement;
+    if (now === null || now === document.body) openLink.current?.focus({ preventScroll: true });
+  }, [running]);
   const place = jobPlaceLabel(job);
   const radiusText = job.radius_m !== undefined ? t('logistics.radiusKm', { km: formatRadiusKm(job.radius_m) }) : null;
   const days = daysUntil(job.expires_at);
@@ -99,12 +109,21 @@ export function JobCard({ job, onCancel }: { job: LogisticsJob; onCancel(job: Lo
           )}
           <Group gap="xs" wrap="nowrap">
             {running ? (
-              <Button size="compact-sm" variant="subtle" color="red" onClick={() => onCancel(job)} data-testid="logistics-job-cancel">
+              <Button
+                size="compact-sm"
+                variant="subtle"
+                color="red"
+                onClick={() => {
+                  cancelAsked.current = true;
+                  onCancel(job);
+                }}
+                data-testid="logistics-job-cancel"
+              >
                 {t('logistics.cancel')}
               </Button>
             ) : null}
             {path !== null ? (
-              <Button size="compact-sm" variant="light" component={Link} to={path} data-testid="logistics-job-open">
+              <Button ref={openLink} size="compact-sm" variant="light" component={Link} to={path} data-testid="logistics-job-open">
                 {t('logistics.open')}
               </Button>
             ) : null}

@@ -48,7 +48,14 @@ export function JobList({ list, confirm = platformConfirm }: JobListProps) {
       ) : null}
       {pages > 1 ? (
         <Center>
-          <Pagination total={pages} value={page.page} onChange={list.setPage} color="houndOrange" data-testid="logistics-pager" />
+          <Pagination
+            total={pages}
+            value={page.page}
+            onChange={list.setPage}
+            color="houndOrange"
+            getControlProps={(control) => (control === 'previous' ? { 'aria-label': t('logistics.previousPage') } : control === 'next' ? { 'aria-label': t('logistics.nextPage') } : {})}
+            data-testid="logistics-pager"
+          />
         </Center>
       ) : null}
     </Stack>

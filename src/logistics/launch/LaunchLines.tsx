@@ -66,7 +66,7 @@ export function QuotaLine({ config }: { config: LogisticsConfig }) {
   if (remaining === null) return null;
   const exhausted = remaining <= 0;
   return (
-    <Text size="sm" c={exhausted ? 'red.7' : 'dimmed'} data-testid="logistics-quota">
+    <Text size="sm" c={exhausted ? 'red.9' : 'dimmed'} data-testid="logistics-quota">
       {exhausted ? t('logistics.quotaExhausted') : t('logistics.quota', { used: config.used_today, limit: config.daily_limit })}
     </Text>
   );

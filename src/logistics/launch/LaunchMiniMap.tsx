@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import './launchMap.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { basemapTileLayer } from '../../hunt/map/basemapTileLayer';
 import type { LaunchPoint } from '../api/addresses';
 import { areaBounds } from './launchBounds';
@@ -35,6 +36,9 @@ export function LaunchMiniMap({ point, radiusM, onMove, label }: LaunchMiniMapPr
   const widget = useRef<MiniMap | null>(null);
   const move = useRef(onMove);
   move.current = onMove;
+  const { t } = useTranslation();
+  const zoomInName = t('logistics.zoomIn');
+  const zoomOutName = t('logistics.zoomOut');
 
   // Created once, centred on the point at zoom 10; the pin's title is constant catalogue text.
   useEffect(() => {
@@ -67,6 +71,16 @@ export function LaunchMiniMap({ point, radiusM, onMove, label }: LaunchMiniMapPr
   useEffect(() => {
     widget.current?.pin.getElement()?.setAttribute('title', label);
   }, [label]);
+
+  // The widget names its zoom buttons in English: ours follow the page's language.
+  useEffect(() => {
+    const zoom = widget.current?.map.zoomControl?.getContainer();
+    for (const [selector, name] of [['.leaflet-control-zoom-in', zoomInName], ['.leaflet-control-zoom-out', zoomOutName]] as const) {
+      const button = zoom?.querySelector(selector);
+      button?.setAttribute('title', name);
+      button?.setAttribute('aria-label', name);
+    }
+  }, [zoomInName, zoomOutName]);
 
   return <div ref={box} className="logistics-minimap" data-testid="logistics-minimap" />;
 }
