@@ -5,7 +5,6 @@ import type { i18n as I18n } from 'i18next';
 import { errorText, type Logger } from '../../shared/logger';
 import { appLogger } from '../boot';
 import { writeSharedLanguage } from '../prefs/sharedPrefs';
-import { fetchAccountLanguage, saveAccountLanguage } from './accountApi';
 import { holdCatalogue } from './catalogueLoading';
 import { normalizeLanguage } from './languages';
 
@@ -106,12 +105,20 @@ export function createLanguageSwitch(deps: LanguageSwitchDeps): LanguageSwitch {
   };
 }
 
+// The account backend's client is fetched the first time a signed-in page needs it: a guest's first
+// load goes without it.
+const accountApi = () => import('./accountApi');
+
 /** The page's switch over a translation runtime: the account backend, the cookie, the app's logger. */
 export function createPageLanguageSwitch(instance: I18n): LanguageSwitch {
   return createLanguageSwitch({
     runtime: languageRuntimeOf(instance),
-    fetchAccountLanguage: () => fetchAccountLanguage(),
-    saveAccountLanguage: (code) => saveAccountLanguage(code),
+    fetchAccountLanguage: () => accountApi().then((api) => api.fetchAccountLanguage()),
+    saveAccountLanguage: (code) =>
+      accountApi().then(
+        (api) => api.saveAccountLanguage(code),
+        (error: unknown) => appLogger.warn('i18n', 'language not saved to the account', { error: errorText(error) }),
+      ),
     recordLanguage: writeSharedLanguage,
     logger: appLogger,
   });

@@ -161,8 +161,11 @@ describe('the language hooks in views', () => {
     expect(readSharedPrefs().language).toBe('ko');
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button')).toHaveTextContent('ko');
-    expect(requests.filter((r) => r.method === 'PUT')).toEqual(
-      Array(puts).fill({ method: 'PUT', url: expect.stringMatching(/\/api\/account\/preferences$/), body: { language: 'ko' } }),
+    // the account's client comes with the first request that needs it
+    await waitFor(() =>
+      expect(requests.filter((r) => r.method === 'PUT')).toEqual(
+        Array(puts).fill({ method: 'PUT', url: expect.stringMatching(/\/api\/account\/preferences$/), body: { language: 'ko' } }),
+      ),
     );
   });
 
@@ -171,8 +174,7 @@ describe('the language hooks in views', () => {
     await act(async () => {});
     expect(requests).toEqual([]);
     view.rerender(<Header signedIn />);
-    await act(async () => {});
-    expect(requests.map((r) => r.method)).toEqual(['GET']);
+    await waitFor(() => expect(requests.map((r) => r.method)).toEqual(['GET']));
     await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('ja'));
     expect(view.instance.language).toBe('ja');
     expect(readSharedPrefs().language).toBe('ja');
@@ -193,8 +195,7 @@ describe('the language hooks in views', () => {
       // In memory, so an answer that got through would switch at once.
       { es, pt },
     );
-    await act(async () => {});
-    expect(requests.map((r) => r.method)).toEqual(['GET']);
+    await waitFor(() => expect(requests.map((r) => r.method)).toEqual(['GET']));
     await act(async () => screen.getAllByRole('button')[1].click());
     await waitFor(() => expect(instance.language).toBe('es'));
     answer();
