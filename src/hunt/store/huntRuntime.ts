@@ -5,7 +5,6 @@ import { NotAProductError, SearchLimitError } from '../api/errors';
 import { parseHuntFrame } from '../api/huntFrames';
 import type { CreateSearchResponse, Finding, LiveEvent, SortMode } from '../api/types';
 import { settleInFlightStages } from '../model/dogs';
-import { reportPack } from '../model/packReport';
 import type { Dog, LatLng } from '../model/types';
 import { createActiveRoute } from '../streets/activeRoute';
 import { createDogRouting } from '../streets/dogRouting';
@@ -156,7 +155,12 @@ export function createHuntRuntime(deps: HuntRuntimeDeps): HuntRuntime {
     switch (effect.kind) {
       case 'reportPack': {
         const s = store.getState();
-        reportPack({ searchId: s.searchId, product: s.product, categoryName: s.categoryName }, effect.centre, effect.radiusM, effect.shops, { logger });
+        const pack = { searchId: s.searchId, product: s.product, categoryName: s.categoryName };
+        // A report for a developer's console: its code comes with the first pack, not with the page.
+        import('../model/packReport').then(
+          ({ reportPack }) => reportPack(pack, effect.centre, effect.radiusM, effect.shops, { logger }),
+          () => {},
+        );
         break;
       }
       case 'routeDogs':
