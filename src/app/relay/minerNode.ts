@@ -1,7 +1,7 @@
 // The relay node: enrolment with the search service, start and stop of the native plugin, its
 // statuses, the user's opt-in and the recovery watcher. One object per page, made at start-up.
 import type { Logger } from '../../shared/logger';
-import { untilAborted, withStallLimit } from '../../shared/timeLimit';
+import { settleWithin, untilAborted, withStallLimit } from '../../shared/timeLimit';
 import { minerUnavailable, type MinerPlugin, type MinerStatus } from './minerPlugin';
 import { deviceId, isOptedIn, writeOptIn, type KeyValueStore } from './minerSettings';
 import { readEnrollAnswer, readMinerStatus, type EnrollRequest, type MinerSession } from './minerWire';
@@ -12,6 +12,10 @@ export const minerTokenMinValiditySec = 30;
 export const enrollPath = '/api/proxy/enroll';
 /** How long an enrolment's answer may take to begin before the start fails; its body then has the common stall limit. */
 export const enrollTimeoutMs = 20_000;
+/** How long a stop waits for the plugin to say whether a node it did not start runs. */
+export const statusReadLimitMs = 1000;
+
+const noStatus = Symbol('no status in time');
 
 /** The failure of a start that a stop overtook while it was still enrolling. */
 export const minerStartCancelled = (): Error => new Error('miner start cancelled');
@@ -142,10 +146,11 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
     return pendingStart.done;
   }
 
-  /** Whether the plugin says the node runs; a status it cannot give counts as running, to be safe. */
+  /** Whether the plugin says the node runs; a status it cannot give, or gives too late, counts as running, to be safe. */
   async function reportsRunning(p: MinerPlugin): Promise<boolean> {
     try {
-      return readMinerStatus(await p.getStatus()).running;
+      const status = await settleWithin(p.getStatus(), statusReadLimitMs, noStatus);
+      return status === noStatus || readMinerStatus(status).running;
     } catch {
       return true;
     }

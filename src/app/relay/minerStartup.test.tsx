@@ -4,7 +4,7 @@ import { createAuthSession } from '../../shared/auth/authSession';
 import { AuthContext } from '../../shared/auth/authContext';
 import { claimsOf, sessionFixture } from '../../shared/auth/fakeIdentityClient';
 import type { AuthContextValue } from '../../shared/auth/types';
-import { buildKeycloakConfig } from '../shell/keycloakConfig';
+import { buildKeycloakConfig, logoutRelayWaitMs } from '../shell/keycloakConfig';
 import { enrollAnswer, jsonAnswer, nodeFixture, type NodeFixture } from './fakeMinerPlugin';
 import { useMinerAutostart, useMinerRecovery } from './minerHooks';
 import { webMinerFallback } from './minerPlugin';
@@ -110,6 +110,22 @@ describe('a logout over a plugin that never answers', () => {
     expect(s.client.logout).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.client.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('still stops a node it did not start when the status read hangs, before it leaves', async () => {
+    const f = nodeFixture();
+    const s = sessionFixture();
+    const order: string[] = [];
+    f.plugin.getStatus.mockImplementation(() => new Promise(() => {}));
+    f.plugin.stop.mockImplementation(async () => void order.push('relay stopped'));
+    s.client.logout.mockImplementation(async () => void order.push('logout redirect'));
+    const session = createAuthSession(s.deps);
+    const started = session.initializeKeycloak(buildKeycloakConfig(f.node, { url: 'https://id.test', realm: 'mirvo', clientId: 'c' }));
+    s.client.signIn(claimsOf('u-ana'));
+    await started;
+    void session.sessionLogout();
+    await vi.advanceTimersByTimeAsync(logoutRelayWaitMs);
+    expect(order).toEqual(['relay stopped', 'logout redirect']);
   });
 });
 
