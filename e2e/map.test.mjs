@@ -369,3 +369,47 @@ test('on a touch screen, a tap that opens a shop leaves no tooltip behind, nor d
   await waitFor(async () => (await openTooltips.count()) === 0, { timeout: 3000, message: 'the tooltip to close' });
   await context.close();
 });
+
+test('each magnifier\'s wiggle ends with it: none runs off the page after a hunt, nor piles up over hunts; asked for less motion, the map search runs none but the busy button\'s spinner', async () => {
+  const { context, page } = await h.newPage({ viewport: layouts.wide, geolocation: madrid, permissions: ['geolocation'] });
+  // Every element animation the page makes, kept to read its state later.
+  await context.addInitScript(() => {
+    const made = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args) {
+      const animation = animate.apply(this, args);
+      made.push(animation);
+      return animation;
+    };
+    window.__animations = () => {
+      const running = made.filter((a) => a.playState === 'running');
+      return { made: made.length, running: running.length, offPage: running.filter((a) => !a.effect?.target?.isConnected).length };
+    };
+  });
+  await page.goto(h.appOrigin + '/');
+  const made = [];
+  for (let hunt = 0; hunt < 2; hunt += 1) {
+    await huntFrom(page);
+    await page.locator('.dog-sniff').first().waitFor({ timeout: 15000 });
+    await outcomesShown(page);
+    const after = await page.evaluate(() => window.__animations());
+    assert.deepEqual({ running: after.running, offPage: after.offPage }, { running: 0, offPage: 0 }, `animations still running after hunt ${hunt + 1}`);
+    made.push(after.made);
+  }
+  assert.ok(made[0] > 0 && made[1] > made[0], `wiggles made over the hunts: ${made.join(', ')}`);
+  await context.close();
+
+  const calm = await h.newPage({ viewport: layouts.wide, geolocation: madrid, permissions: ['geolocation'], reducedMotion: 'reduce' });
+  await calm.page.goto(h.appOrigin + '/');
+  await huntFrom(calm.page);
+  await calm.page.locator('.dog-sniff').first().waitFor({ timeout: 15000 });
+  // The busy hunt button's spinner is the one motion kept: it alone says the hunt is under way.
+  const moving = await calm.page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => !a.effect?.target?.closest('[data-testid="hunt-button"]'))
+      .map((a) => a.animationName ?? String(a.effect?.target?.className)),
+  );
+  assert.deepEqual(moving, [], 'animations running with less motion asked');
+  await calm.context.close();
+});
