@@ -326,6 +326,30 @@ test('after a reload the finished hunt is framed as before: its circle inside th
   }
 });
 
+test('after a reload the pin the user moved away from the finished hunt is on screen, with its ring', async () => {
+  await h.reset({ timeScale: 2 });
+  const viewport = layouts.wide;
+  const { context, page } = await h.newPage({ viewport, geolocation: madrid, permissions: ['geolocation'] });
+  await page.goto(h.appOrigin + '/');
+  await huntFrom(page);
+  await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+  // Elsewhere on the map, a tap sets the next search's point.
+  await page.evaluate(() => new Promise((resolve) => {
+    window.__map.once('moveend', () => resolve());
+    window.__map.panBy([1800, 0], { animate: false });
+  }));
+  await page.mouse.click(viewport.width - 300, viewport.height / 2);
+  await waitFor(() => store(page, 's.user.lng > -3.68'), { message: 'the pin moved east' });
+  await page.reload();
+  await waitFor(() => store(page, 's.dogs.size > 0'), { message: 'the hounds back from the service' });
+  const pin = await settledBox(page.locator('.user-loc'));
+  const onScreen = (box) => box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+  assert.ok(onScreen(pin), `the pin at ${JSON.stringify(pin)}`);
+  assert.ok(onScreen(await settledBox(page.locator('.radius-circle'))), 'the ring on screen');
+  await page.screenshot({ path: path.join(shotsDir, 'wide-moved-pin-after-reload.png') });
+  await context.close();
+});
+
 test('on a touch screen, a tap that opens a shop leaves no tooltip behind, nor does a tap on the map elsewhere', async () => {
   const { context, page } = await h.newPage({ viewport: layouts.narrow, hasTouch: true, isMobile: true, geolocation: madrid, permissions: ['geolocation'] });
   await page.goto(h.appOrigin + '/');
