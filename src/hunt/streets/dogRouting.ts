@@ -1,6 +1,7 @@
 // Client routing of the pack: every hound walks from the centre over the streets, routed in slices of
 // a few milliseconds of work with the page's frames between them; straight lines at once when the
-// network is late or missing, and background retries. The scheduler reads time only through its seams.
+// network is late or missing, and background retries. A hound still waiting for its route when its
+// wait is up walks its straight line meanwhile. The scheduler reads time only through its seams.
 import { clampToRadius } from '../model/paths';
 import type { Dog, LatLng } from '../model/types';
 import type { DogMap, HuntStore } from '../store/searchState';
@@ -8,6 +9,7 @@ import { clockSlices, TimerGroup, type HuntClock, type WorkSlices } from '../sto
 import type { StreetRouter } from './streetGraph';
 import { routerCacheKey, type RouterCache } from './routerCache';
 
+/** The longest a hound waits for its street route before it walks: for the network, and for its slice. */
 export const routerWaitMs = 9000;
 /**
  * Work of one routing slice before the page gets its turn. Paced by time, not by a count of hounds on
@@ -50,6 +52,9 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
   // What the last slice's store write cost (its listeners included), kept out of the next budget;
   // before the first write, a guess that covers the views' redraw after it too.
   let writeMs = firstWriteGuessMs;
+  // When each hound still standing at its start was first seen, and the timer of the earliest wait's end.
+  const waitingSince = new Map<number, number>();
+  let walkTimer: ReturnType<HuntClock['setTimer']> | null = null;
 
   function stopSlicing(): void {
     cancelSlice?.();
@@ -70,7 +75,49 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
     });
   }
 
+  /** Notes the hounds that stand waiting for a route, and arms the end of the earliest wait. */
+  function watchWaits(): void {
+    const now = clock.now();
+    const dogs = store.getState().dogs;
+    for (const id of waitingSince.keys()) if (dogs.get(id)?.routed !== false) waitingSince.delete(id);
+    for (const [id, dog] of dogs) if (!dog.routed && !waitingSince.has(id)) waitingSince.set(id, now);
+    if (walkTimer !== null) clock.clearTimer(walkTimer);
+    walkTimer = null;
+    if (waitingSince.size === 0) return;
+    let earliest = Infinity;
+    for (const since of waitingSince.values()) earliest = Math.min(earliest, since);
+    walkTimer = clock.setTimer(walkWaited, Math.max(0, earliest + routerWaitMs - now));
+  }
+
+  /**
+   * Hounds whose wait is up walk the straight line they stand on; routing goes on, and a route that
+   * comes later replaces the line (the map keeps the fraction walked).
+   */
+  function walkWaited(): void {
+    walkTimer = null;
+    const now = clock.now();
+    const due = [...waitingSince].filter(([, since]) => since + routerWaitMs <= now).map(([id]) => id);
+    if (due.length > 0) {
+      store.setState((s) => {
+        const next = new Map(s.dogs);
+        for (const id of due) {
+          const dog = next.get(id);
+          if (dog && !dog.routed) next.set(id, { ...dog, routed: true });
+        }
+        return { dogs: next };
+      });
+    }
+    watchWaits();
+  }
+
+  function stopWaits(): void {
+    if (walkTimer !== null) clock.clearTimer(walkTimer);
+    walkTimer = null;
+    waitingSince.clear();
+  }
+
   function routeDogs(): void {
+    watchWaits();
     const s = store.getState();
     const centre = s.searchCenter ?? s.user;
     if (!centre) return;
@@ -172,6 +219,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
       routingGeneration += 1;
       stopSlicing();
       retryWaits.clear();
+      stopWaits();
     },
   };
 }
