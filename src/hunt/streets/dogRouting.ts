@@ -9,8 +9,13 @@ import { clockSlices, TimerGroup, type HuntClock, type WorkSlices } from '../sto
 import type { StreetRouter } from './streetGraph';
 import { routerCacheKey, type RouterCache } from './routerCache';
 
-/** The longest a hound waits for its street route before it walks: for the network, and for its slice. */
+/** Hounds never wait longer than this before they walk: the network gets this long before straight lines. */
 export const routerWaitMs = 9000;
+/**
+ * A hound still waiting for its route this long walks its straight line meanwhile. Earlier than the
+ * promise: on a busy phone the timer and the frame that moves the hound come a second or more late.
+ */
+export const houndWaitMs = 7000;
 /**
  * Work of one routing slice before the page gets its turn. Paced by time, not by a count of hounds on
  * a timer: a fast machine routes a pack in a few slices, a slow one in more, and none waits behind
@@ -86,7 +91,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
     if (waitingSince.size === 0) return;
     let earliest = Infinity;
     for (const since of waitingSince.values()) earliest = Math.min(earliest, since);
-    walkTimer = clock.setTimer(walkWaited, Math.max(0, earliest + routerWaitMs - now));
+    walkTimer = clock.setTimer(walkWaited, Math.max(0, earliest + houndWaitMs - now));
   }
 
   /**
@@ -96,7 +101,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
   function walkWaited(): void {
     walkTimer = null;
     const now = clock.now();
-    const due = [...waitingSince].filter(([, since]) => since + routerWaitMs <= now).map(([id]) => id);
+    const due = [...waitingSince].filter(([, since]) => since + houndWaitMs <= now).map(([id]) => id);
     if (due.length > 0) {
       store.setState((s) => {
         const next = new Map(s.dogs);

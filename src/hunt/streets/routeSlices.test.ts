@@ -4,7 +4,7 @@ import { createSearchStore } from '../store/searchStore';
 import type { HuntClock, WorkSlices } from '../store/huntClock';
 import type { LatLng } from '../model/types';
 import { centre, makeDog } from '../summary/testDogs';
-import { createDogRouting, routeSliceBudgetMs, routerWaitMs } from './dogRouting';
+import { createDogRouting, houndWaitMs, routeSliceBudgetMs } from './dogRouting';
 import type { StreetRouter } from './streetGraph';
 
 /** Slices on a hand-driven clock: `next` queues, `runSlice` runs the oldest one still wanted. */
@@ -161,7 +161,7 @@ describe('routing slices', () => {
     expect(s.settled()).toHaveLength(12);
   });
 
-  it('a hound still waiting for its slice when its 9 s are up walks its straight line, and its route replaces the line when it comes', async () => {
+  it('a hound still waiting for its slice when its wait is up walks its straight line, and its route replaces the line when it comes', async () => {
     vi.useFakeTimers({ now: 0 });
     onTestFinished(() => void vi.useRealTimers());
     const s = setup(20, 1);
@@ -170,13 +170,14 @@ describe('routing slices', () => {
     const line = dog(20).path;
     await firstSlice(s);
     expect(walking()).toEqual([1, 2, 3, 4, 5]);
-    // Three more shops come 4 s on: theirs is a wait of its own.
+    // Three more shops come 4 s on: theirs is a wait of its own (the first wait is longer than that).
+    expect(houndWaitMs).toBeGreaterThan(4000);
     vi.advanceTimersByTime(4000);
     s.store.setState((st) => ({ dogs: new Map([...st.dogs, ...[21, 22, 23].map((id) => [id, makeDog(id, { routed: false, routeSettled: false })] as const)]) }));
     s.routing.routeDogs();
     await Promise.resolve();
     await Promise.resolve();
-    vi.advanceTimersByTime(routerWaitMs - 4000 - 1);
+    vi.advanceTimersByTime(houndWaitMs - 4000 - 1);
     expect(walking()).toEqual([1, 2, 3, 4, 5]);
     vi.advanceTimersByTime(1);
     expect(walking()).toHaveLength(20);
