@@ -68,12 +68,12 @@ describe('map view fits', () => {
     for (const [fields, opening] of [
       [{ status: 'done', searchId: 's-1', searchCenter: elsewhere, user: elsewhere }, 'search@elsewhere'],
       [{ status: 'error', searchId: 's-1', searchCenter: elsewhere, user: elsewhere }, 'search@elsewhere'],
-      [{ status: 'done', searchId: 's-1', searchCenter: elsewhere }, 'user@centre'],
-      [{ status: 'idle', searchId: null, searchCenter: null, dogs: new Map([[1, makeDog(1)]]) }, 'search@centre'],
-      [{ status: 'idle', searchId: null, searchCenter: elsewhere }, 'user@centre'],
+      [{ status: 'done', searchId: 's-1', searchCenter: elsewhere, user: centre }, 'user@centre'],
+      [{ status: 'idle', searchId: null, searchCenter: null, user: centre, dogs: new Map([[1, makeDog(1)]]) }, 'search@centre'],
+      [{ status: 'idle', searchId: null, searchCenter: elsewhere, user: centre }, 'user@centre'],
     ] as const) {
       useSearchStore.setState(initial, true);
-      useSearchStore.setState({ user: centre, ...fields });
+      useSearchStore.setState(fields);
       fits = [];
       const { unmount } = renderWithTexts(<MapView />);
       expect(fitKinds(), JSON.stringify(fields)).toEqual([opening]);
