@@ -67,11 +67,6 @@ export function withStallLimit<T>(label: string, work: (signal: AbortSignal, wat
   });
 }
 
-/** The same request under the common stall limit, `beginMs` to begin; the older name of `withStallLimit`. */
-export function withTimeLimit<T>(label: string, work: (signal: AbortSignal, watch: WatchBody) => Promise<T>, beginMs?: number): Promise<T> {
-  return withStallLimit(label, work, { beginMs });
-}
-
 /** `res` with `onChunk` called for each chunk of its body as it is read; one without a stream as it is. */
 function watchedBody(res: Response, onChunk: () => void): Response {
   const body = (res as Partial<Response>).body;
