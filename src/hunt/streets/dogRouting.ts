@@ -94,21 +94,33 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
     walkTimer = clock.setTimer(walkWaited, Math.max(0, earliest + houndWaitMs - now));
   }
 
+  /** The hounds whose wait is up, no longer watched. */
+  function takeWaited(): number[] {
+    const now = clock.now();
+    const due: number[] = [];
+    for (const [id, since] of waitingSince) if (since + houndWaitMs <= now) due.push(id);
+    for (const id of due) waitingSince.delete(id);
+    return due;
+  }
+
   /**
    * Hounds whose wait is up walk the straight line they stand on; routing goes on, and a route that
    * comes later replaces the line (the map keeps the fraction walked).
    */
+  function walkLine(dogs: Map<number, Dog>, due: readonly number[]): void {
+    for (const id of due) {
+      const dog = dogs.get(id);
+      if (dog && !dog.routed) dogs.set(id, { ...dog, routed: true });
+    }
+  }
+
   function walkWaited(): void {
     walkTimer = null;
-    const now = clock.now();
-    const due = [...waitingSince].filter(([, since]) => since + houndWaitMs <= now).map(([id]) => id);
+    const due = takeWaited();
     if (due.length > 0) {
       store.setState((s) => {
         const next = new Map(s.dogs);
-        for (const id of due) {
-          const dog = next.get(id);
-          if (dog && !dog.routed) next.set(id, { ...dog, routed: true });
-        }
+        walkLine(next, due);
         return { dogs: next };
       });
     }
@@ -171,6 +183,8 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
       if (spent + spent / routed.size + writeMs >= routeSliceBudgetMs) break;
     }
     const writing = slices.now();
+    // Slices outrank the timers, so a wait that ends while they run ends here.
+    const due = takeWaited();
     store.setState((st) => {
       const next = new Map(st.dogs);
       for (const [id, path] of routed) {
@@ -178,6 +192,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
         if (!dog || dog.routeSettled) continue;
         next.set(id, { ...dog, path, routed: true, routeSettled: true });
       }
+      walkLine(next, due);
       return { dogs: next, routingProgress: progressOf(next) };
     });
     writeMs = slices.now() - writing;

@@ -190,4 +190,16 @@ describe('routing slices', () => {
     for (const d of s.store.getState().dogs.values()) expect(d).toMatchObject({ routed: true, routeSettled: true, path: [centre, { lat: centre.lat, lng: d.to.lng }, d.to] });
     expect(s.store.getState().routingProgress).toEqual({ routed: 23, total: 23 });
   });
+
+  it('a wait that ends while slices run (they outrank the timers) ends with the next slice', async () => {
+    vi.useFakeTimers({ now: 0 });
+    onTestFinished(() => void vi.useRealTimers());
+    const s = setup(20, 1);
+    await firstSlice(s);
+    vi.setSystemTime(houndWaitMs);
+    s.hand.runSlice();
+    const dogs = [...s.store.getState().dogs.values()];
+    expect(dogs.filter((d) => d.routed)).toHaveLength(20);
+    expect(s.settled()).toHaveLength(12);
+  });
 });
