@@ -115,12 +115,20 @@ function pageProbe({ n, promiseMs }) {
       if (/\/api\/streets\?/.test(e.name) && probe.marks.answer === undefined) probe.marks.answer = e.responseEnd;
     }),
   ).observe({ type: 'resource', buffered: true });
+  // Hounds with a path to walk (a street route, or the straight line of one whose wait is up), counted
+  // at each store write within the promise: a look on a timer would wait behind the routing slices.
+  const walkingIn = (s) => {
+    let walking = 0;
+    for (const d of s.dogs.values()) if (d.routed) walking += 1;
+    return walking;
+  };
   const watchStore = () => {
     const store = window.__mirvo;
     if (!store) return void setTimeout(watchStore, 20);
     store.subscribe((s) => {
       if (s.dogs.size >= n) mark('shops');
       if (probe.marks.shops === undefined) return;
+      if (performance.now() - probe.marks.shops <= promiseMs) probe.walkingAtPromise = walkingIn(s);
       if (probe.marks.firstWalk === undefined) for (const d of s.dogs.values()) if (d.routeSettled && d.path.length > 2) mark('firstWalk');
       if (s.routingProgress.total >= n && s.routingProgress.routed === s.routingProgress.total) mark('routed');
     });
@@ -135,19 +143,6 @@ function pageProbe({ n, promiseMs }) {
     else setTimeout(watchMarkers, 100);
   };
   watchMarkers();
-  // Hounds with a path to walk (a street route, or the straight line of one whose wait is up), read
-  // as the markers are: at the last look within the promise.
-  const watchWalking = () => {
-    const store = window.__mirvo;
-    if (store && probe.marks.shops !== undefined) {
-      if (performance.now() - probe.marks.shops > promiseMs) return;
-      let walking = 0;
-      for (const d of store.getState().dogs.values()) if (d.routed) walking += 1;
-      probe.walkingAtPromise = walking;
-    }
-    setTimeout(watchWalking, 100);
-  };
-  watchWalking();
   probe.measureFrames = (ms) =>
     new Promise((resolve) => {
       const times = [];
