@@ -12,10 +12,11 @@ import { routerCacheKey, type RouterCache } from './routerCache';
 /** Hounds never wait longer than this before they walk: the network gets this long before straight lines. */
 export const routerWaitMs = 9000;
 /**
- * A hound still waiting for its route this long walks its straight line meanwhile. Earlier than the
- * promise: on a busy phone the timer and the frame that moves the hound come a second or more late.
+ * A hound still waiting for its route this long walks its straight line meanwhile. Well before the
+ * promise: on a slow phone making a large pack's markers holds the page for seconds, and the timer and
+ * the frame that moves the hound come that late.
  */
-export const houndWaitMs = 7000;
+export const houndWaitMs = 5000;
 /**
  * Work of one routing slice before the page gets its turn. Paced by time, not by a count of hounds on
  * a timer: a fast machine routes a pack in a few slices, a slow one in more, and none waits behind
