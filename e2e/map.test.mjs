@@ -326,6 +326,30 @@ test('after a reload the finished hunt is framed as before: its circle inside th
   }
 });
 
+test('after a reload the pin the user moved away from the finished hunt is on screen, with its ring', async () => {
+  await h.reset({ timeScale: 2 });
+  const viewport = layouts.wide;
+  const { context, page } = await h.newPage({ viewport, geolocation: madrid, permissions: ['geolocation'] });
+  await page.goto(h.appOrigin + '/');
+  await huntFrom(page);
+  await waitFor(() => store(page, 's.status === "done"'), { timeout: 30000, message: 'the hunt to finish' });
+  // Elsewhere on the map, a tap sets the next search's point.
+  await page.evaluate(() => new Promise((resolve) => {
+    window.__map.once('moveend', () => resolve());
+    window.__map.panBy([1800, 0], { animate: false });
+  }));
+  await page.mouse.click(viewport.width - 300, viewport.height / 2);
+  await waitFor(() => store(page, 's.user.lng > -3.68'), { message: 'the pin moved east' });
+  await page.reload();
+  await waitFor(() => store(page, 's.dogs.size > 0'), { message: 'the hounds back from the service' });
+  const pin = await settledBox(page.locator('.user-loc'));
+  const onScreen = (box) => box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+  assert.ok(onScreen(pin), `the pin at ${JSON.stringify(pin)}`);
+  assert.ok(onScreen(await settledBox(page.locator('.radius-circle'))), 'the ring on screen');
+  await page.screenshot({ path: path.join(shotsDir, 'wide-moved-pin-after-reload.png') });
+  await context.close();
+});
+
 test('on a touch screen, a tap that opens a shop leaves no tooltip behind, nor does a tap on the map elsewhere', async () => {
   const { context, page } = await h.newPage({ viewport: layouts.narrow, hasTouch: true, isMobile: true, geolocation: madrid, permissions: ['geolocation'] });
   await page.goto(h.appOrigin + '/');
@@ -368,4 +392,48 @@ test('on a touch screen, a tap that opens a shop leaves no tooltip behind, nor d
   await page.touchscreen.tap(bare.x, bare.y);
   await waitFor(async () => (await openTooltips.count()) === 0, { timeout: 3000, message: 'the tooltip to close' });
   await context.close();
+});
+
+test('each magnifier\'s wiggle ends with it: none runs off the page after a hunt, nor piles up over hunts; asked for less motion, the map search runs none but the busy button\'s spinner', async () => {
+  const { context, page } = await h.newPage({ viewport: layouts.wide, geolocation: madrid, permissions: ['geolocation'] });
+  // Every element animation the page makes, kept to read its state later.
+  await context.addInitScript(() => {
+    const made = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args) {
+      const animation = animate.apply(this, args);
+      made.push(animation);
+      return animation;
+    };
+    window.__animations = () => {
+      const running = made.filter((a) => a.playState === 'running');
+      return { made: made.length, running: running.length, offPage: running.filter((a) => !a.effect?.target?.isConnected).length };
+    };
+  });
+  await page.goto(h.appOrigin + '/');
+  const made = [];
+  for (let hunt = 0; hunt < 2; hunt += 1) {
+    await huntFrom(page);
+    await page.locator('.dog-sniff').first().waitFor({ timeout: 15000 });
+    await outcomesShown(page);
+    const after = await page.evaluate(() => window.__animations());
+    assert.deepEqual({ running: after.running, offPage: after.offPage }, { running: 0, offPage: 0 }, `animations still running after hunt ${hunt + 1}`);
+    made.push(after.made);
+  }
+  assert.ok(made[0] > 0 && made[1] > made[0], `wiggles made over the hunts: ${made.join(', ')}`);
+  await context.close();
+
+  const calm = await h.newPage({ viewport: layouts.wide, geolocation: madrid, permissions: ['geolocation'], reducedMotion: 'reduce' });
+  await calm.page.goto(h.appOrigin + '/');
+  await huntFrom(calm.page);
+  await calm.page.locator('.dog-sniff').first().waitFor({ timeout: 15000 });
+  // The busy hunt button's spinner is the one motion kept: it alone says the hunt is under way.
+  const moving = await calm.page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => !a.effect?.target?.closest('[data-testid="hunt-button"]'))
+      .map((a) => a.animationName ?? String(a.effect?.target?.className)),
+  );
+  assert.deepEqual(moving, [], 'animations running with less motion asked');
+  await calm.context.close();
 });

@@ -28,8 +28,11 @@ const allProfiles = {
 // Hunts that never finish routing on a slow profile are cut here; the figure then reads "> cap".
 const capMs = 90_000;
 const walkMeasureMs = 3500;
-// Hounds never wait longer than this before they walk: the markers shown by then are counted.
+// Hounds never wait longer than this before they walk: the markers shown and the hounds walking by then are counted.
 const promiseMs = 9000;
+// The quiet page after a hunt of this many shops or more: its main thread's work over this long.
+const quietFromPack = 2000;
+const quietMeasureMs = 5000;
 // How long after the last routing slice the trace runs on, for the frames that take its paths.
 const routedTailMs = 300;
 
@@ -92,7 +95,7 @@ function denseStreets(url, lines = 123) {
 // Installed before the app's own scripts: long tasks, long animation frames, and the moments the
 // pack reaches the store (shops), the streets (first walk, all routed) and the map (all markers).
 function pageProbe({ n, promiseMs }) {
-  const probe = { longTasks: [], loafs: [], marks: {}, frames: null, shownAtPromise: 0 };
+  const probe = { longTasks: [], loafs: [], marks: {}, frames: null, shownAtPromise: 0, walkingAtPromise: 0 };
   window.__phone = probe;
   const mark = (name) => {
     if (probe.marks[name] !== undefined) return;
@@ -112,12 +115,20 @@ function pageProbe({ n, promiseMs }) {
       if (/\/api\/streets\?/.test(e.name) && probe.marks.answer === undefined) probe.marks.answer = e.responseEnd;
     }),
   ).observe({ type: 'resource', buffered: true });
+  // Hounds with a path to walk (a street route, or the straight line of one whose wait is up), counted
+  // at each store write within the promise: a look on a timer would wait behind the routing slices.
+  const walkingIn = (s) => {
+    let walking = 0;
+    for (const d of s.dogs.values()) if (d.routed) walking += 1;
+    return walking;
+  };
   const watchStore = () => {
     const store = window.__mirvo;
     if (!store) return void setTimeout(watchStore, 20);
     store.subscribe((s) => {
       if (s.dogs.size >= n) mark('shops');
       if (probe.marks.shops === undefined) return;
+      if (performance.now() - probe.marks.shops <= promiseMs) probe.walkingAtPromise = walkingIn(s);
       if (probe.marks.firstWalk === undefined) for (const d of s.dogs.values()) if (d.routeSettled && d.path.length > 2) mark('firstWalk');
       if (s.routingProgress.total >= n && s.routingProgress.routed === s.routingProgress.total) mark('routed');
     });
@@ -338,7 +349,7 @@ async function huntOnce(browser, origin, control, profile, pack, trace) {
     await page
       .waitForFunction(() => window.__phone.marks.routed !== undefined && window.__phone.marks.markers !== undefined, null, { timeout: capMs, polling: 500 })
       .catch(() => {});
-    const { marks, shownAtPromise } = await page.evaluate(() => ({ marks: window.__phone.marks, shownAtPromise: window.__phone.shownAtPromise }));
+    const { marks, shownAtPromise, walkingAtPromise } = await page.evaluate(() => ({ marks: window.__phone.marks, shownAtPromise: window.__phone.shownAtPromise, walkingAtPromise: window.__phone.walkingAtPromise }));
     // Walking at zoom 13 over the centre, the view the bare Leaflet page is measured in too.
     await page.evaluate(() => window.__map.setView(window.__mirvo.getState().searchCenter, 13, { animate: false }));
     await page.waitForTimeout(700);
@@ -349,12 +360,15 @@ async function huntOnce(browser, origin, control, profile, pack, trace) {
     const intervals = frames.times.slice(1).map((t, i) => t - frames.times[i]);
     const walkTasks = inWindow(longTasks);
     const walkLoafs = inWindow(loafs);
+    const quietBusyMs = pack >= quietFromPack ? await quietPageWork(page, cdp) : null;
     if (errors.length) throw new Error(errors.join('\n'));
     const since = (name) => (marks[name] !== undefined && marks.shops !== undefined ? marks[name] - marks.shops : null);
     return {
       profile: profile.label,
       pack,
       shownAtPromise: marks.markers !== undefined && marks.markers - marks.shops <= promiseMs ? pack : shownAtPromise,
+      walkingAtPromise: marks.routed !== undefined && marks.routed - marks.shops <= promiseMs ? pack : walkingAtPromise,
+      quietBusyMs,
       routedMs: since('routed'),
       markersMs: since('markers'),
       firstWalkMs: since('firstWalk'),
@@ -371,6 +385,23 @@ async function huntOnce(browser, origin, control, profile, pack, trace) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The main thread's task time over a few seconds of a quiet page once the hunt is over and every
+ * hound shows its outcome: what the finished hunt still costs (animations left running show here).
+ */
+async function quietPageWork(page, cdp) {
+  const over = await page
+    .waitForFunction(() => window.__mirvo.getState().status === 'done' && document.querySelectorAll('.dog-marker[data-stage="sniffing"], .dog-marker[data-stage="dispatched"]').length === 0, null, { timeout: 2 * capMs, polling: 1000 })
+    .then(() => true, () => false);
+  if (!over) return null;
+  await page.waitForTimeout(1000);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  const from = await taskSeconds();
+  await page.waitForTimeout(quietMeasureMs);
+  return ((await taskSeconds()) - from) * 1000;
 }
 
 const s = (ms) => (ms === null || ms === undefined ? `> ${capMs / 1000} s` : `${(ms / 1000).toFixed(1)} s`);
@@ -393,6 +424,8 @@ function summary(list) {
     routedAfterAnswerMs: med(h, (x) => x.routedAfterAnswerMs),
     markersMs: med(h, (x) => x.markersMs),
     shownAtPromise: med(h, (x) => x.shownAtPromise),
+    walkingAtPromise: med(h, (x) => x.walkingAtPromise),
+    quietBusyMs: med(h, (x) => x.quietBusyMs),
     intervalMedian: med(h, (x) => x.intervalMedian),
     intervalP95: med(h, (x) => x.intervalP95),
     bareMedian: med(b, (x) => x.intervalMedian),
@@ -402,6 +435,9 @@ function summary(list) {
     longTaskMaxMs: med(h, (x) => x.longTaskMaxMs),
     text: {
       markers: spread(h, (x) => x.markersMs && x.markersMs / 1000, 1),
+      routed: spread(h, (x) => x.routedMs && x.routedMs / 1000, 1),
+      walking: spread(h, (x) => x.walkingAtPromise),
+      quiet: spread(h, (x) => x.quietBusyMs),
       ratio: spread(list, ratio, 2),
       p95: spread(h, (x) => x.intervalP95),
       longMax: spread(h, (x) => x.longTaskMaxMs),
@@ -445,7 +481,7 @@ export async function runPhoneBench({ skipBuild = false, cases = defaultCases, r
             const hunt = await huntOnce(browser, standin.appOrigin, control, c.profile, c.pack, c.pack <= 500);
             const bare = await measure(browser, pagesOrigin, 'bare', { n: c.pack, zoom: 13 }, { viewport: c.profile.viewport, cpu: c.profile.cpu });
             rows.push({ run: r, build: build.name, name: c.name, pack: c.pack, hunt, bare });
-            console.log(`run ${r + 1}/${runs}, ${build.name}, ${c.profile.label}, ${c.pack} shops: markers ${s(hunt.markersMs)}, ${hunt.shownAtPromise} at +9 s, interval ${f(hunt.intervalMedian, 1)}/${f(hunt.intervalP95, 1)} ms (bare ${f(bare.intervalMedian, 1)}/${f(bare.intervalP95, 1)}), long tasks ${hunt.longTasks} (max ${f(hunt.longTaskMaxMs)} ms)`);
+            console.log(`run ${r + 1}/${runs}, ${build.name}, ${c.profile.label}, ${c.pack} shops: routed ${s(hunt.routedMs)}, markers ${s(hunt.markersMs)}, ${hunt.shownAtPromise} shown and ${hunt.walkingAtPromise} walking at +9 s${hunt.quietBusyMs === null ? '' : `, quiet page after the hunt ${f(hunt.quietBusyMs)} ms busy per ${quietMeasureMs / 1000} s`}, interval ${f(hunt.intervalMedian, 1)}/${f(hunt.intervalP95, 1)} ms (bare ${f(bare.intervalMedian, 1)}/${f(bare.intervalP95, 1)}), long tasks ${hunt.longTasks} (max ${f(hunt.longTaskMaxMs)} ms)`);
           }
         } finally {
           await standin.close();
@@ -461,7 +497,7 @@ export async function runPhoneBench({ skipBuild = false, cases = defaultCases, r
   const of = (build, c) => rows.filter((r) => r.build === build && r.name === c.name && r.pack === c.pack);
   console.log(`\nThe map search on a phone: a street answer of about 60k nodes, walking at zoom 13 for ${walkMeasureMs / 1000} s; medians of ${runs} run(s)${runs > 1 ? ', every run in brackets' : ''}.`);
   console.log('Times count from the shops\' arrival; "bare" is the bare Leaflet page moving as many markers at the same size and CPU in the same run.');
-  const head = ['shops', 'profile', 'build', 'all routed', 'routed after street answer', 'all hound markers', 'shown at +9 s', 'interval med/p95', 'bare med/p95', 'ratio to bare', 'long tasks walking (max)'];
+  const head = ['shops', 'profile', 'build', 'all routed', 'routed after street answer', 'walking by +9 s', 'all hound markers', 'shown at +9 s', 'interval med/p95', 'bare med/p95', 'ratio to bare', 'long tasks walking (max)', `quiet page after the hunt, busy ms per ${quietMeasureMs / 1000} s`];
   console.log(head.join(' | '));
   const sums = new Map();
   for (const c of wanted) {
@@ -472,8 +508,9 @@ export async function runPhoneBench({ skipBuild = false, cases = defaultCases, r
       sums.set(`${build.name}:${c.name}:${c.pack}`, m);
       console.log(
         [
-          c.pack, c.profile.label, build.name, s(m.routedMs), s(m.routedAfterAnswerMs), `${s(m.markersMs)}${m.text.markers}`, `${f(m.shownAtPromise)} of ${c.pack}`,
+          c.pack, c.profile.label, build.name, `${s(m.routedMs)}${m.text.routed}`, s(m.routedAfterAnswerMs), `${f(m.walkingAtPromise)} of ${c.pack}${m.text.walking}`, `${s(m.markersMs)}${m.text.markers}`, `${f(m.shownAtPromise)} of ${c.pack}`,
           `${f(m.intervalMedian, 1)}/${f(m.intervalP95, 1)} ms${m.text.p95}`, `${f(m.bareMedian, 1)}/${f(m.bareP95, 1)} ms`, `${f(m.ratio, 2)}×${m.text.ratio}`, `${f(m.longTasks)} (max ${f(m.longTaskMaxMs)} ms)${m.text.longMax}`,
+          m.quietBusyMs === null ? '–' : `${f(m.quietBusyMs)} ms${m.text.quiet}`,
         ].join(' | '),
       );
     }
@@ -499,6 +536,7 @@ export async function runPhoneBench({ skipBuild = false, cases = defaultCases, r
     const big = at('6x', 2000);
     if (big) {
       check(big.markersMs !== null && big.markersMs <= promiseMs, `${tag}2,000 shops, 6×: every hound marker within 9 s of the shops (${s(big.markersMs)}, ${f(big.shownAtPromise)} at +9 s)`);
+      check(big.walkingAtPromise === 2000, `${tag}2,000 shops, 6×: every hound walking within 9 s of the shops (${f(big.walkingAtPromise)} at +9 s; all routed ${s(big.routedMs)})`);
       check(big.intervalP95 <= 250, `${tag}2,000 shops, 6×: frame interval p95 ${f(big.intervalP95, 1)} ms <= 250 ms while all walk`);
     }
     for (const name of ['4x', '6x']) {

@@ -11,6 +11,26 @@ export function answer(status: number, body?: unknown): Response {
 }
 
 /**
+ * A 200 answer whose JSON body arrives in `chunks` pieces, one every `everyMs` (timers, so fake ones
+ * drive it); with `silentAfter` it goes quiet for good after that many pieces.
+ */
+export function tricklingAnswer(body: unknown, { chunks, everyMs = 1000, silentAfter = Infinity }: { chunks: number; everyMs?: number; silentAfter?: number }): Response {
+  const bytes = new TextEncoder().encode(JSON.stringify(body));
+  const size = Math.ceil(bytes.length / chunks);
+  let sent = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(out) {
+      if (sent / size >= silentAfter) return new Promise<void>(() => {});
+      await new Promise((r) => setTimeout(r, everyMs));
+      if (sent >= bytes.length) return out.close();
+      out.enqueue(bytes.slice(sent, sent + size));
+      sent += size;
+    },
+  });
+  return new Response(stream, { status: 200 });
+}
+
+/**
  * Call at the top of a test file. Each test starts signed out against https://api.example with no
  * calls seen; `serve` queues the answers (an error is thrown as the network would), and once they
  * run out every request gets 200 with `fallbackBody`. The seams come back after each test.

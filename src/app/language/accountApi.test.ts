@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../boot';
-import { RequestTimeoutError, requestTimeLimitMs } from '../../shared/timeLimit';
+import { RequestTimeoutError, requestStallLimitMs } from '../../shared/timeLimit';
 import { accountApiRequest, fetchAccountLanguage, saveAccountLanguage, type AccountApiDeps } from './accountApi';
 
 interface Sent {
@@ -112,7 +112,7 @@ describe('a backend that never answers', () => {
       const warn = vi.spyOn(appLogger, 'warn');
       const read = fetchAccountLanguage(deps).catch((e: unknown) => e);
       const saved = saveAccountLanguage('ko', deps);
-      await vi.advanceTimersByTimeAsync(requestTimeLimitMs);
+      await vi.advanceTimersByTimeAsync(requestStallLimitMs);
       await expect(read).resolves.toBeInstanceOf(RequestTimeoutError);
       await expect(saved).resolves.toBeUndefined();
       expect(warn.mock.calls).toEqual([['i18n', 'language not saved to the account', { error: 'RequestTimeoutError: PUT /api/account/preferences -> timed out' }]]);

@@ -1,6 +1,6 @@
 // Requests to the account backend, with the bearer token of the moment when there is one.
 import { getAccessToken } from '../../shared/auth/session';
-import { withTimeLimit } from '../../shared/timeLimit';
+import { withStallLimit } from '../../shared/timeLimit';
 import { appLogger } from '../boot';
 import { AppConfig } from '../config';
 
@@ -15,7 +15,7 @@ export interface AccountApiDeps {
 const pageDeps = (): AccountApiDeps => ({ baseUrl: AppConfig.accountBackendUrl, token: getAccessToken, fetch: (...args) => fetch(...args) });
 
 /**
- * Sends one request and reads its answer with `read`, within the common time limit; fails on a
+ * Sends one request and reads its answer with `read`, under the common stall limit; fails on a
  * network error, a stall, or with "METHOD path -> status" outside 2xx.
  */
 function exchangeAccount<T>(method: string, path: string, body: unknown, deps: AccountApiDeps, read: (res: Response) => Promise<T>): Promise<T> {
@@ -23,13 +23,15 @@ function exchangeAccount<T>(method: string, path: string, body: unknown, deps: A
   const token = deps.token();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  return withTimeLimit(`${method} ${path}`, async (signal) => {
-    const res = await deps.fetch(deps.baseUrl.replace(/\/+$/, '') + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal,
-    });
+  return withStallLimit(`${method} ${path}`, async (signal, watch) => {
+    const res = watch(
+      await deps.fetch(deps.baseUrl.replace(/\/+$/, '') + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
+      }),
+    );
     if (res.status < 200 || res.status > 299) throw new Error(`${method} ${path} -> ${res.status}`);
     return read(res);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enrollAnswer, jsonAnswer, nodeFixture } from './fakeMinerPlugin';
+import { requestStallLimitMs } from '../../shared/timeLimit';
 import { enrollTimeoutMs } from './minerNode';
 import { deviceIdKey, minerEnabledKey } from './minerSettings';
 
@@ -158,16 +159,17 @@ describe('a stop while the start is still enrolling', () => {
     expect(f.node.runRequest()).toBe('started');
   });
 
-  it.each(holds.slice(1))('an enrolment stalled at %s fails the start once the time limit is reached', async (_step, hold) => {
+  // The answer has longer to begin than a body has to go silent.
+  it.each(holds.slice(1).map(([step, hold], i) => [step, hold, i === 0 ? enrollTimeoutMs : requestStallLimitMs] as const))('an enrolment stalled at %s fails the start once the time limit is reached', async (_step, hold, limitMs) => {
     const f = nodeFixture();
     hold(f);
     let outcome = 'pending';
     const started = f.node.startMiner().then(() => (outcome = 'started'), (error: unknown) => (outcome = String(error)));
-    await vi.advanceTimersByTimeAsync(enrollTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     await started;
-    expect(outcome).toBe('Error: enroll -> timed out');
+    expect(outcome).toBe('RequestTimeoutError: enroll -> timed out');
     expect(f.fetch.mock.calls[0]![1]?.signal?.aborted).toBe(true);
     expect(f.plugin.start).not.toHaveBeenCalled();
     // A failed start leaves nothing behind: the next one enrols afresh.

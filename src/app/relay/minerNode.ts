@@ -1,7 +1,7 @@
 // The relay node: enrolment with the search service, start and stop of the native plugin, its
 // statuses, the user's opt-in and the recovery watcher. One object per page, made at start-up.
 import type { Logger } from '../../shared/logger';
-import { untilAborted } from '../../shared/untilAborted';
+import { settleWithin, untilAborted, withStallLimit } from '../../shared/timeLimit';
 import { minerUnavailable, type MinerPlugin, type MinerStatus } from './minerPlugin';
 import { deviceId, isOptedIn, writeOptIn, type KeyValueStore } from './minerSettings';
 import { readEnrollAnswer, readMinerStatus, type EnrollRequest, type MinerSession } from './minerWire';
@@ -10,8 +10,12 @@ import { startMinerRecovery, type Clock, type MinerRunRequest } from './recovery
 export const minerCaps: readonly string[] = ['raw-tcp'];
 export const minerTokenMinValiditySec = 30;
 export const enrollPath = '/api/proxy/enroll';
-/** How long an enrolment may take, its answer's body included, before the start fails. */
+/** How long an enrolment's answer may take to begin before the start fails; its body then has the common stall limit. */
 export const enrollTimeoutMs = 20_000;
+/** How long a stop waits for the plugin to say whether a node it did not start runs. */
+export const statusReadLimitMs = 1000;
+
+const noStatus = Symbol('no status in time');
 
 /** The failure of a start that a stop overtook while it was still enrolling. */
 export const minerStartCancelled = (): Error => new Error('miner start cancelled');
@@ -97,28 +101,23 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
       caps: [...minerCaps],
       country: '',
     };
-    const limit = new AbortController();
-    const onCancel = () => limit.abort(cancel?.reason);
-    if (cancel?.aborted) onCancel();
-    cancel?.addEventListener('abort', onCancel, { once: true });
-    // Armed until the body is read, so a stalled answer fails the start as a refused one does.
-    const timer = deps.clock.setTimeout(() => limit.abort(new Error('enroll -> timed out')), enrollTimeoutMs);
-    try {
-      const res = await untilAborted(
-        deps.fetch(deps.apiBase.replace(/\/+$/, '') + enrollPath, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify(body),
-          signal: limit.signal,
-        }),
-        limit.signal,
-      );
-      if (!res.ok) throw new Error(`enroll -> ${res.status}`);
-      return readEnrollAnswer(await untilAborted(res.json(), limit.signal));
-    } finally {
-      deps.clock.clearTimeout(timer);
-      cancel?.removeEventListener('abort', onCancel);
-    }
+    const answer = await withStallLimit(
+      'enroll',
+      async (signal, watch) => {
+        const res = watch(
+          await deps.fetch(deps.apiBase.replace(/\/+$/, '') + enrollPath, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+            body: JSON.stringify(body),
+            signal,
+          }),
+        );
+        if (!res.ok) throw new Error(`enroll -> ${res.status}`);
+        return (await res.json()) as unknown;
+      },
+      { beginMs: enrollTimeoutMs, cancel },
+    );
+    return readEnrollAnswer(answer);
   }
 
   async function runStart(p: MinerPlugin, run: StartRun): Promise<void> {
@@ -147,10 +146,11 @@ export function createMinerNode(deps: MinerNodeDeps): MinerNode {
     return pendingStart.done;
   }
 
-  /** Whether the plugin says the node runs; a status it cannot give counts as running, to be safe. */
+  /** Whether the plugin says the node runs; a status it cannot give, or gives too late, counts as running, to be safe. */
   async function reportsRunning(p: MinerPlugin): Promise<boolean> {
     try {
-      return readMinerStatus(await p.getStatus()).running;
+      const status = await settleWithin(p.getStatus(), statusReadLimitMs, noStatus);
+      return status === noStatus || readMinerStatus(status).running;
     } catch {
       return true;
     }

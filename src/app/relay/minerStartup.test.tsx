@@ -4,7 +4,7 @@ import { createAuthSession } from '../../shared/auth/authSession';
 import { AuthContext } from '../../shared/auth/authContext';
 import { claimsOf, sessionFixture } from '../../shared/auth/fakeIdentityClient';
 import type { AuthContextValue } from '../../shared/auth/types';
-import { buildKeycloakConfig } from '../shell/keycloakConfig';
+import { buildKeycloakConfig, logoutRelayWaitMs } from '../shell/keycloakConfig';
 import { enrollAnswer, jsonAnswer, nodeFixture, type NodeFixture } from './fakeMinerPlugin';
 import { useMinerAutostart, useMinerRecovery } from './minerHooks';
 import { webMinerFallback } from './minerPlugin';
@@ -68,7 +68,8 @@ describe('start-up actions of the relay', () => {
   });
 });
 
-it('logging out stops the relay before the identity server is left', async () => {
+/** A signed-in session over a relay node, with the relay's stop and the leaving for the identity server recorded in order. */
+async function signedInOverNode() {
   const f = nodeFixture();
   const s = sessionFixture();
   const order: string[] = [];
@@ -78,6 +79,11 @@ it('logging out stops the relay before the identity server is left', async () =>
   const started = session.initializeKeycloak(buildKeycloakConfig(f.node, { url: 'https://id.test', realm: 'mirvo', clientId: 'c' }));
   s.client.signIn(claimsOf('u-ana'));
   await started;
+  return { f, session, order };
+}
+
+it('logging out stops the relay before the identity server is left', async () => {
+  const { f, session, order } = await signedInOverNode();
   await f.node.startMiner();
   await session.sessionLogout();
   expect(order).toEqual(['relay stopped', 'logout redirect']);
@@ -110,6 +116,14 @@ describe('a logout over a plugin that never answers', () => {
     expect(s.client.logout).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.client.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('still stops a node it did not start when the status read hangs, before it leaves', async () => {
+    const { f, session, order } = await signedInOverNode();
+    f.plugin.getStatus.mockImplementation(() => new Promise(() => {}));
+    void session.sessionLogout();
+    await vi.advanceTimersByTimeAsync(logoutRelayWaitMs);
+    expect(order).toEqual(['relay stopped', 'logout redirect']);
   });
 });
 

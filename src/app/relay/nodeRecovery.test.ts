@@ -160,7 +160,7 @@ describe('recovery of a node whose re-enrolment stalls', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(f.fetch).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(enrollTimeoutMs);
-    expect(f.logger.warnings).toEqual([['miner', 're-enroll failed', { error: 'Error: enroll -> timed out' }]]);
+    expect(f.logger.warnings).toEqual([['miner', 're-enroll failed', { error: 'RequestTimeoutError: enroll -> timed out' }]]);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(f.fetch).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,5 +1,5 @@
 // The identity settings handed to the sign-in provider, built once per page.
-import { withTimeout } from '../../shared/auth/withTimeout';
+import { settleWithin } from '../../shared/timeLimit';
 import type { KeycloakConfig } from '../../shared/auth/types';
 import { appLogger } from '../boot';
 import { AppConfig, type KeycloakSettings } from '../config';
@@ -17,7 +17,7 @@ export function buildKeycloakConfig(relayNode: Pick<MinerNode, 'stopMiner'>, set
     realm: settings.realm,
     clientId: settings.clientId,
     onLogout: async () => {
-      if ((await withTimeout(relayNode.stopMiner(), logoutRelayWaitMs, gaveUp)) === gaveUp) {
+      if ((await settleWithin(relayNode.stopMiner(), logoutRelayWaitMs, gaveUp)) === gaveUp) {
         appLogger.warn('miner', 'relay stop still under way at logout');
       }
     },

@@ -1,7 +1,7 @@
 import { appLogger } from '../../app/boot';
 import { NotAProductError, SearchLimitError } from './errors';
 import { httpSeams, InvalidIdError, setAccessTokenSource } from './http';
-import { RequestTimeoutError, requestTimeLimitMs } from '../../shared/timeLimit';
+import { RequestTimeoutError, requestStallLimitMs } from '../../shared/timeLimit';
 import { radiusNoticeSeams, notifyRadiusClamped } from './radiusNotice';
 import {
   cancelSeams,
@@ -14,7 +14,7 @@ import {
   submitFindingFeedback,
 } from './searchClient';
 import type { CreateSearchRequest } from './types';
-import { answer, fakeHttpPerTest } from '../../test/fakeHttp';
+import { answer, fakeHttpPerTest, tricklingAnswer } from '../../test/fakeHttp';
 
 const { calls, serve } = fakeHttpPerTest([]);
 const savedBeacon = cancelSeams.sendBeacon;
@@ -296,7 +296,7 @@ describe('time limits', () => {
       () => (outcome = 'answered'),
       (error: unknown) => (outcome = error),
     );
-    await vi.advanceTimersByTimeAsync(requestTimeLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(requestStallLimitMs - 1);
     const before = outcome;
     await vi.advanceTimersByTimeAsync(1);
     return { before, after: outcome, calledOff: signals.every((s) => s.aborted) && signals.length === 1 };
@@ -314,5 +314,46 @@ describe('time limits', () => {
     expect(before).toBe('pending');
     expect(after).toBeInstanceOf(RequestTimeoutError);
     expect(calledOff).toBe(true);
+  });
+});
+
+describe('an answer that arrives slowly', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const shops = Array.from({ length: 40 }, (_, i) => ({ dog_id: i, business_id: `b${i}`, lat: 40, lng: -3 }));
+  const results = Array.from({ length: 40 }, (_, i) => ({ id: `f${i}`, business_id: `b${i}`, name: 'leche entera 1 l' }));
+  const reads = [
+    ['results', () => fetchSearchResults('s1', 'price'), results],
+    ['shops', () => fetchSearchBusinesses('s1'), shops],
+  ] as const;
+
+  /** The read's outcome over time: 'pending', the list's length, or the error. */
+  function follow(read: () => Promise<readonly unknown[]>) {
+    vi.useFakeTimers();
+    let outcome: unknown = 'pending';
+    read().then(
+      (list) => (outcome = list.length),
+      (error: unknown) => (outcome = error),
+    );
+    return () => outcome;
+  }
+
+  it.each(reads)('%s whose body keeps coming a chunk a second for 25 s load whole', async (_name, read, body) => {
+    serve(tricklingAnswer(body, { chunks: 25 }));
+    const outcome = follow(read);
+    await vi.advanceTimersByTimeAsync(24_000);
+    expect(outcome()).toBe('pending');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(outcome()).toBe(40);
+  });
+
+  it.each(reads)('%s whose body stops after 5 s fail the stall limit after the last chunk, and are called off', async (_name, read, body) => {
+    serve(tricklingAnswer(body, { chunks: 25, silentAfter: 5 }));
+    const outcome = follow(read);
+    await vi.advanceTimersByTimeAsync(5_000 + requestStallLimitMs - 1);
+    expect(outcome()).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome()).toBeInstanceOf(RequestTimeoutError);
+    expect(calls[0].init?.signal?.aborted).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // Requests of the hunt to the search service.
 import { appLogger } from '../../app/boot';
-import { withTimeLimit } from '../../shared/timeLimit';
+import { withStallLimit } from '../../shared/timeLimit';
 import { NotAProductError, SearchLimitError } from './errors';
 import { apiUrl, authHeaders, httpSeams, pathSegment } from './http';
 import type { Business, CreateSearchRequest, CreateSearchResponse, FeedbackRequest, Finding, FeedbackType, SortMode } from './types';
@@ -29,13 +29,15 @@ export function isNotAProductResponse(status: number, body: unknown): boolean {
 }
 
 export function createSearch(request: CreateSearchRequest): Promise<CreateSearchResponse> {
-  return withTimeLimit('POST /api/searches', async (signal) => {
-    const res = await httpSeams.fetch(apiUrl('/api/searches'), {
-      method: 'POST',
-      headers: authHeaders(true),
-      body: JSON.stringify(request),
-      signal,
-    });
+  return withStallLimit('POST /api/searches', async (signal, watch) => {
+    const res = watch(
+      await httpSeams.fetch(apiUrl('/api/searches'), {
+        method: 'POST',
+        headers: authHeaders(true),
+        body: JSON.stringify(request),
+        signal,
+      }),
+    );
     if (res.status === 429) {
       const body = await jsonOrEmpty(res);
       const detail = isObject(body) && isObject(body.error) ? body.error : {};
@@ -56,9 +58,9 @@ export function createSearch(request: CreateSearchRequest): Promise<CreateSearch
 }
 
 export function getJson(path: string): Promise<unknown> {
-  return withTimeLimit(`GET ${path}`, async (signal) => {
+  return withStallLimit(`GET ${path}`, async (signal, watch) => {
     const stop = appLogger.time('api', `GET ${path}`);
-    const res = await httpSeams.fetch(apiUrl(path), { headers: authHeaders(), signal });
+    const res = watch(await httpSeams.fetch(apiUrl(path), { headers: authHeaders(), signal }));
     stop({ status: res.status });
     if (!isSuccess(res.status)) {
       appLogger.error('api', `GET ${path} failed`, { status: res.status });
@@ -118,7 +120,7 @@ export function sendSearchCancel(searchId: string): void {
 
 export async function submitFindingFeedback(findingId: string, type: FeedbackType, comment: string): Promise<void> {
   const path = `/api/findings/${pathSegment(findingId)}/feedback`;
-  const res = await withTimeLimit(`POST ${path}`, (signal) =>
+  const res = await withStallLimit(`POST ${path}`, (signal) =>
     httpSeams.fetch(apiUrl(path), {
       method: 'POST',
       headers: authHeaders(true),

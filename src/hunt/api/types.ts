@@ -90,7 +90,8 @@ export interface Finding {
 /** One frame of the live channel. */
 export interface LiveEvent<D = Record<string, unknown>> {
   type: string;
-  search_id?: string;
+  /** Text when the frame names its search with an id; any other form stays as sent, so a reader never takes it for no id. */
+  search_id?: unknown;
   data: D;
   /** ISO 8601; read only by the job page. */
   ts?: string;

@@ -180,7 +180,8 @@ export function parseCreateSearchResponse(raw: unknown): CreateSearchResponse | 
 export function toLiveEvent(raw: unknown): LiveEvent | null {
   if (!isObject(raw) || typeof raw.type !== 'string') return null;
   const event: Loose = { ...raw };
-  if ('search_id' in raw) event.search_id = idOrUndefined(raw.search_id);
+  // An id sent in another form names some other search: it stays as sent for the readers to drop.
+  if (raw.search_id !== undefined && raw.search_id !== null) event.search_id = idOrUndefined(raw.search_id) ?? raw.search_id;
   if (isObject(raw.data)) {
     // Ids inside the record lists are text already, so every reader compares them alike.
     const data: Loose = { ...raw.data };

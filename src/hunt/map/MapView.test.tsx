@@ -64,15 +64,16 @@ describe('map view fits', () => {
     expect(fitKinds()).toEqual(['user@centre', 'user@elsewhere']);
   });
 
-  it('a page opened after a search has run opens on its search view, before its hounds are back; without one, on the user view', () => {
+  it('a page opened after a search has run opens on its search view, before its hounds are back; without one, or with the pin moved out of its circle, on the user view', () => {
     for (const [fields, opening] of [
-      [{ status: 'done', searchId: 's-1', searchCenter: elsewhere }, 'search@elsewhere'],
-      [{ status: 'error', searchId: 's-1', searchCenter: elsewhere }, 'search@elsewhere'],
-      [{ status: 'idle', searchId: null, searchCenter: null, dogs: new Map([[1, makeDog(1)]]) }, 'search@centre'],
-      [{ status: 'idle', searchId: null, searchCenter: elsewhere }, 'user@centre'],
+      [{ status: 'done', searchId: 's-1', searchCenter: elsewhere, user: elsewhere }, 'search@elsewhere'],
+      [{ status: 'error', searchId: 's-1', searchCenter: elsewhere, user: elsewhere }, 'search@elsewhere'],
+      [{ status: 'done', searchId: 's-1', searchCenter: elsewhere, user: centre }, 'user@centre'],
+      [{ status: 'idle', searchId: null, searchCenter: null, user: centre, dogs: new Map([[1, makeDog(1)]]) }, 'search@centre'],
+      [{ status: 'idle', searchId: null, searchCenter: elsewhere, user: centre }, 'user@centre'],
     ] as const) {
       useSearchStore.setState(initial, true);
-      useSearchStore.setState({ user: centre, ...fields });
+      useSearchStore.setState(fields);
       fits = [];
       const { unmount } = renderWithTexts(<MapView />);
       expect(fitKinds(), JSON.stringify(fields)).toEqual([opening]);

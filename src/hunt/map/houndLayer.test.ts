@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { haversineM } from '../geo/geometry';
 import type { Dog, LatLng } from '../model/types';
 import { initialSearchState, type SearchState } from '../store/searchState';
@@ -425,6 +425,60 @@ describe('markers', () => {
     runFrames(1000, 1016);
     expect(walkedM(2)).toBeCloseTo(3.36 * 2, 6);
     expect(pending).toHaveLength(1);
+  });
+});
+
+describe('the magnifier\'s wiggle', () => {
+  /** Element animations made while the test runs, each running until cancelled. */
+  function recordAnimations() {
+    const made: { target: Element; playState: string }[] = [];
+    const proto = Element.prototype as Partial<Element>;
+    proto.animate = function (this: Element) {
+      const animation = { target: this, playState: 'running', cancel: () => void (animation.playState = 'idle') };
+      made.push(animation);
+      return animation as unknown as Animation;
+    };
+    onTestFinished(() => void delete proto.animate);
+    return {
+      made,
+      running: () => made.filter((a) => a.playState === 'running'),
+      runningOffPage: () => made.filter((a) => a.playState === 'running' && !a.target.isConnected),
+    };
+  }
+  const atShop = (dogId: number, stage: string) => makeDog(dogId, { path: [centre, centre], to: centre, stage: stage as Dog['stage'], foundCount: stage === 'found' ? 1 : 0 });
+
+  it('runs while a hound sniffs and ends with its magnifier: at the outcome, when it leaves, and when the layer stops; none is left over hunts', () => {
+    const animations = recordAnimations();
+    for (let hunt = 0; hunt < 3; hunt += 1) {
+      hounds(atShop(1, 'found'), atShop(2, 'empty'), atShop(3, 'found'), atShop(4, 'empty'));
+      start();
+      runFrames(1000, 1016);
+      expect(animations.running()).toHaveLength(4);
+      runFrames(1016 + 1600);
+      expect(animations.running()).toHaveLength(0);
+      // A hound that leaves while it sniffs, and the layer stopped over one that still sniffs.
+      hounds(atShop(5, 'found'), atShop(6, 'found'));
+      runFrames(3000, 3016);
+      expect(animations.running()).toHaveLength(2);
+      hounds(atShop(6, 'found'));
+      runFrames(3032);
+      expect(animations.running()).toHaveLength(1);
+      layer!.stop();
+      expect(animations.running()).toHaveLength(0);
+    }
+    expect(animations.made).toHaveLength(18);
+    expect(animations.runningOffPage()).toHaveLength(0);
+  });
+
+  it('never starts for a user who asked for less motion; the magnifier still shows', () => {
+    const animations = recordAnimations();
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+    hounds(atShop(1, 'found'));
+    start();
+    runFrames(1000, 1016);
+    expect(layer!.dogStates.get(1)!.renderStage).toBe('sniffing');
+    expect((layer!.dogStates.get(1)!.marker.getElement() as HTMLElement).querySelector('.dog-sniff')).not.toBeNull();
+    expect(animations.made).toHaveLength(0);
   });
 });
 

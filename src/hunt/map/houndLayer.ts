@@ -133,7 +133,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const idlePaws: Marker[] = [];
   const pawIcon = divIcon(pawIconSpec());
   const faulted = new Set<number>();
-  const { fillDogIcon, patchDogIcon, patchShopIcon } = createMarkerElements();
+  const { fillDogIcon, patchDogIcon, patchShopIcon, releaseDogIcon, releaseAll } = createMarkerElements();
   const names = createShopNames(map, shopStates, (dogId) => dogStates.get(dogId)?.arrivedAt ?? 0);
   let pawCount = 0;
   let lastTick = 0;
@@ -177,6 +177,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
   const forget = (dogId: number) => {
     const hound = dogStates.get(dogId);
     if (hound) {
+      releaseDogIcon(hound.marker.getElement());
       hound.marker.remove();
       dogStates.delete(dogId);
     }
@@ -382,6 +383,7 @@ export function startHoundLayer(options: HoundLayerOptions): HoundLayer {
       if (handle !== null) frames.cancel(handle);
       handle = null;
       for (const id of [...dogStates.keys(), ...shopStates.keys()]) forget(id);
+      releaseAll();
       removeRadiusRing(ringSlot);
       // Pending paw timers belong to this layer; cleared here they cannot lower a later count.
       for (const timer of pawTimers) timers.clear(timer);

@@ -6,6 +6,7 @@ import { centre, makeDog } from '../summary/testDogs';
 import {
   fitPaddingWithin,
   newFarthestCache,
+  openingView,
   radiusRingSpec,
   ringPixelRadius,
   routeFitPaddingFrom,
@@ -46,6 +47,19 @@ describe('ring, circle and views from the state', () => {
   ])('sheet view, %s', (_name, fields, expected) => {
     const view = sheetView(base(fields));
     expect(view ? [view.spanM, view.maxZoom] : null).toEqual(expected);
+  });
+
+  it.each<[string, Partial<SearchState>, 'search' | 'user' | null]>([
+    ['nothing ran: the user\'s', { user: centre, radiusM: 500 }, 'user'],
+    ['a finished search, the pin where it was: the search\'s', { status: 'done', searchId: 's1', user: centre, searchCenter: centre, searchRadiusM: 1000 }, 'search'],
+    ['a finished search, the pin moved within its circle: the search\'s', { status: 'done', searchId: 's1', user: north(900), searchCenter: centre, searchRadiusM: 1000, dogs: new Map([[1, makeDog(1)]]) }, 'search'],
+    ['a finished search, the pin moved out of its circle: the user\'s', { status: 'done', searchId: 's1', user: north(1100), searchCenter: centre, searchRadiusM: 1000, dogs: new Map([[1, makeDog(1)]]) }, 'user'],
+    ['a live hunt with hounds: the search\'s', { status: 'hunting', searchId: 's1', user: other, searchCenter: centre, searchRadiusM: 1000, dogs: new Map([[1, makeDog(1)]]) }, 'search'],
+    ['no point at all', {}, null],
+  ])('opening view, %s', (_name, fields, expected) => {
+    const state = base(fields);
+    const view = openingView(state);
+    expect(view).toEqual(expected === 'search' ? searchView(state) : expected === 'user' ? userView(state) : null);
   });
 
   it('user and search views centre where they should; the box is spanM a side', () => {

@@ -81,11 +81,14 @@ export function searchView(state: Pick<SearchState, 'searchCenter' | 'user' | 's
 /**
  * The view a page opens on: the search's once a search has run (after a reload its hounds are still on
  * their way back from the service), else the user's. A live hunt opens on the user's view and gets its
- * search view a frame later.
+ * search view a frame later. A pin moved out of a finished search's circle opens on the user's view,
+ * so the point the next search would start from is on screen.
  */
 export function openingView(state: Pick<SearchState, 'dogs' | 'status' | 'searchId' | 'searchCenter' | 'user' | 'searchRadiusM' | 'radiusM'>): ViewSpec | null {
-  const searchRan = state.dogs.size > 0 || (!isLiveStatus(state.status) && state.searchId !== null && state.searchCenter !== null);
-  return searchRan ? searchView(state) : userView(state);
+  const live = isLiveStatus(state.status);
+  const searchRan = state.dogs.size > 0 || (!live && state.searchId !== null && state.searchCenter !== null);
+  const movedOn = !live && state.user !== null && state.searchCenter !== null && haversineM(state.searchCenter, state.user) > state.searchRadiusM;
+  return searchRan && !movedOn ? searchView(state) : userView(state);
 }
 
 export function sheetView(state: Pick<SearchState, 'dogs' | 'status' | 'searchCenter' | 'user' | 'searchRadiusM' | 'radiusM'>): ViewSpec | null {

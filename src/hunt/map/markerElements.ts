@@ -19,18 +19,35 @@ function span(className: string, text: string): HTMLSpanElement {
   return el;
 }
 
+/**
+ * The wiggles running on one layer's magnifiers, by hound icon root. An endless animation goes on
+ * running on an element taken off the page, so each is cancelled with its magnifier.
+ */
+interface Wiggles {
+  running: Map<Element, Animation>;
+  /** The user's wish for less motion; the magnifier alone still marks the stage. */
+  reducedMotion: MediaQueryList | null;
+}
+
+function stopWiggle(wiggles: Wiggles, root: Element | null | undefined): void {
+  if (!root) return;
+  wiggles.running.get(root)?.cancel();
+  wiggles.running.delete(root);
+}
+
 /** Brings a filled hound icon to the shown stage and found count. */
-function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): void {
+function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string, wiggles: Wiggles): void {
   const root = icon.firstElementChild as HTMLElement;
   const stage = stageToken(shown);
   const count = countOf(foundCount);
   root.className = `dog-marker stage-${stage}`;
   root.setAttribute('data-stage', stage);
   // The logo stays; the marks after it follow the stage and count.
+  stopWiggle(wiggles, root);
   while (root.childNodes.length > 1) root.lastChild!.remove();
   if (count > 0) root.append(span('dog-badge', String(count)));
   if (stage === 'found') root.append(span('dog-check', '✓'));
-  if (stage === 'sniffing') wiggle(root.appendChild(span('dog-sniff', '🔍')));
+  if (stage === 'sniffing') wiggle(root, root.appendChild(span('dog-sniff', '🔍')), wiggles);
 }
 
 /**
@@ -38,15 +55,20 @@ function patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): vo
  * animation sends an event to the page at every turn, and the view runtime listens to those at the
  * root, so a pack sniffing at once would fill frames with events nobody wants.
  */
-function wiggle(el: HTMLElement): void {
-  if (typeof el.animate !== 'function') return;
-  el.animate([{ transform: 'rotate(-12deg)' }, { transform: 'rotate(12deg)' }], { duration: 800, easing: 'ease-in-out', iterations: Infinity, direction: 'alternate' });
+function wiggle(root: Element, el: HTMLElement, wiggles: Wiggles): void {
+  if (typeof el.animate !== 'function' || wiggles.reducedMotion?.matches) return;
+  const running = el.animate([{ transform: 'rotate(-12deg)' }, { transform: 'rotate(12deg)' }], { duration: 800, easing: 'ease-in-out', iterations: Infinity, direction: 'alternate' });
+  wiggles.running.set(root, running);
 }
 
 export interface MarkerElements {
   /** Fills an empty icon element with the hound's markup for the shown stage. */
   fillDogIcon(icon: HTMLElement, dogId: number, foundCount: unknown, shown: string): void;
   patchDogIcon(icon: HTMLElement, foundCount: unknown, shown: string): void;
+  /** Ends what a hound icon taken off the map still runs. */
+  releaseDogIcon(icon: HTMLElement | undefined): void;
+  /** Ends what every hound icon of the layer still runs. */
+  releaseAll(): void;
   /**
    * Brings a shop icon (empty or filled) to the shown stage: the name label when sniffing or found,
    * and the disc in the stage's colour. A label comes back without the layout's hiding, as a new one would.
@@ -60,6 +82,10 @@ export function createMarkerElements(): MarkerElements {
   const discTemplates = new Map<string, Element>();
   // The colour each shown disc was drawn in, kept off the markup.
   const discColours = new WeakMap<Element, string>();
+  const wiggles: Wiggles = {
+    running: new Map(),
+    reducedMotion: typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null,
+  };
 
   const disc = (colour: string, shown: string, cached: boolean, devProfile: boolean): Element => {
     let template = discTemplates.get(colour);
@@ -77,10 +103,16 @@ export function createMarkerElements(): MarkerElements {
       houndTemplate ??= parsed(dogIconSpec({ dogId: 0, foundCount: 0 }, 'dispatched').html).firstElementChild as HTMLElement;
       const root = houndTemplate.cloneNode(true) as HTMLElement;
       root.setAttribute('data-dog-id', String(Number.isFinite(Number(dogId)) ? Math.trunc(Number(dogId)) : 0));
+      stopWiggle(wiggles, icon.firstElementChild);
       icon.replaceChildren(root);
-      patchDogIcon(icon, foundCount, shown);
+      patchDogIcon(icon, foundCount, shown, wiggles);
     },
-    patchDogIcon,
+    patchDogIcon: (icon, foundCount, shown) => patchDogIcon(icon, foundCount, shown, wiggles),
+    releaseDogIcon: (icon) => stopWiggle(wiggles, icon?.firstElementChild),
+    releaseAll() {
+      for (const running of wiggles.running.values()) running.cancel();
+      wiggles.running.clear();
+    },
     patchShopIcon(icon, shown, name, cached, devProfile) {
       const colour = shopColor(shown, cached, devProfile);
       let current = icon.lastElementChild;

@@ -34,7 +34,7 @@ export function SwarmStatus() {
   return (
     <Card withBorder radius="md" padding="sm" bg="houndOrange.0" data-testid="swarm-status">
       <Group gap="xs" wrap="nowrap">
-        <IconDog size={20} className="animate-pulse shrink-0" color="var(--mantine-color-houndOrange-7)" aria-hidden />
+        <IconDog size={20} className="motion-safe:animate-pulse shrink-0" color="var(--mantine-color-houndOrange-7)" aria-hidden />
         <Text fw={600} size="sm" truncate="end" style={{ flex: 1, minWidth: 0 }}>
           {headline}
         </Text>
@@ -59,7 +59,7 @@ export function SwarmStatus() {
       ) : null}
       {routing ? (
         <Group gap={6} mt={6} wrap="nowrap">
-          <IconRoute size={14} className="animate-pulse shrink-0" aria-hidden />
+          <IconRoute size={14} className="motion-safe:animate-pulse shrink-0" aria-hidden />
           <Text size="xs" c="houndSteel.8">
             {t('tracingRoutes', { routed, total })}
           </Text>

@@ -1,6 +1,7 @@
 // Client routing of the pack: every hound walks from the centre over the streets, routed in slices of
 // a few milliseconds of work with the page's frames between them; straight lines at once when the
-// network is late or missing, and background retries. The scheduler reads time only through its seams.
+// network is late or missing, and background retries. A hound still waiting for its route when its
+// wait is up walks its straight line meanwhile. The scheduler reads time only through its seams.
 import { clampToRadius } from '../model/paths';
 import type { Dog, LatLng } from '../model/types';
 import type { DogMap, HuntStore } from '../store/searchState';
@@ -8,7 +9,14 @@ import { clockSlices, TimerGroup, type HuntClock, type WorkSlices } from '../sto
 import type { StreetRouter } from './streetGraph';
 import { routerCacheKey, type RouterCache } from './routerCache';
 
+/** Hounds never wait longer than this before they walk: the network gets this long before straight lines. */
 export const routerWaitMs = 9000;
+/**
+ * A hound still waiting for its route this long walks its straight line meanwhile. Well before the
+ * promise: on a slow phone making a large pack's markers holds the page for seconds, and the timer and
+ * the frame that moves the hound come that late.
+ */
+export const houndWaitMs = 5000;
 /**
  * Work of one routing slice before the page gets its turn. Paced by time, not by a count of hounds on
  * a timer: a fast machine routes a pack in a few slices, a slow one in more, and none waits behind
@@ -50,6 +58,9 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
   // What the last slice's store write cost (its listeners included), kept out of the next budget;
   // before the first write, a guess that covers the views' redraw after it too.
   let writeMs = firstWriteGuessMs;
+  // When each hound still standing at its start was first seen, and the timer of the earliest wait's end.
+  const waitingSince = new Map<number, number>();
+  let walkTimer: ReturnType<HuntClock['setTimer']> | null = null;
 
   function stopSlicing(): void {
     cancelSlice?.();
@@ -70,7 +81,61 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
     });
   }
 
+  /** Notes the hounds that stand waiting for a route, and arms the end of the earliest wait. */
+  function watchWaits(): void {
+    const now = clock.now();
+    const dogs = store.getState().dogs;
+    for (const id of waitingSince.keys()) if (dogs.get(id)?.routed !== false) waitingSince.delete(id);
+    for (const [id, dog] of dogs) if (!dog.routed && !waitingSince.has(id)) waitingSince.set(id, now);
+    if (walkTimer !== null) clock.clearTimer(walkTimer);
+    walkTimer = null;
+    if (waitingSince.size === 0) return;
+    let earliest = Infinity;
+    for (const since of waitingSince.values()) earliest = Math.min(earliest, since);
+    walkTimer = clock.setTimer(walkWaited, Math.max(0, earliest + houndWaitMs - now));
+  }
+
+  /** The hounds whose wait is up, no longer watched. */
+  function takeWaited(): number[] {
+    const now = clock.now();
+    const due: number[] = [];
+    for (const [id, since] of waitingSince) if (since + houndWaitMs <= now) due.push(id);
+    for (const id of due) waitingSince.delete(id);
+    return due;
+  }
+
+  /**
+   * Hounds whose wait is up walk the straight line they stand on; routing goes on, and a route that
+   * comes later replaces the line (the map keeps the fraction walked).
+   */
+  function walkLine(dogs: Map<number, Dog>, due: readonly number[]): void {
+    for (const id of due) {
+      const dog = dogs.get(id);
+      if (dog && !dog.routed) dogs.set(id, { ...dog, routed: true });
+    }
+  }
+
+  function walkWaited(): void {
+    walkTimer = null;
+    const due = takeWaited();
+    if (due.length > 0) {
+      store.setState((s) => {
+        const next = new Map(s.dogs);
+        walkLine(next, due);
+        return { dogs: next };
+      });
+    }
+    watchWaits();
+  }
+
+  function stopWaits(): void {
+    if (walkTimer !== null) clock.clearTimer(walkTimer);
+    walkTimer = null;
+    waitingSince.clear();
+  }
+
   function routeDogs(): void {
+    watchWaits();
     const s = store.getState();
     const centre = s.searchCenter ?? s.user;
     if (!centre) return;
@@ -119,6 +184,8 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
       if (spent + spent / routed.size + writeMs >= routeSliceBudgetMs) break;
     }
     const writing = slices.now();
+    // Slices outrank the timers, so a wait that ends while they run ends here.
+    const due = takeWaited();
     store.setState((st) => {
       const next = new Map(st.dogs);
       for (const [id, path] of routed) {
@@ -126,6 +193,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
         if (!dog || dog.routeSettled) continue;
         next.set(id, { ...dog, path, routed: true, routeSettled: true });
       }
+      walkLine(next, due);
       return { dogs: next, routingProgress: progressOf(next) };
     });
     writeMs = slices.now() - writing;
@@ -172,6 +240,7 @@ export function createDogRouting({ store, clock, routers, slices = clockSlices(c
       routingGeneration += 1;
       stopSlicing();
       retryWaits.clear();
+      stopWaits();
     },
   };
 }

@@ -4,7 +4,7 @@ import { createSearchStore } from '../store/searchStore';
 import type { HuntClock, WorkSlices } from '../store/huntClock';
 import type { LatLng } from '../model/types';
 import { centre, makeDog } from '../summary/testDogs';
-import { createDogRouting, routeSliceBudgetMs } from './dogRouting';
+import { createDogRouting, houndWaitMs, routeSliceBudgetMs } from './dogRouting';
 import type { StreetRouter } from './streetGraph';
 
 /** Slices on a hand-driven clock: `next` queues, `runSlice` runs the oldest one still wanted. */
@@ -52,7 +52,7 @@ function setup(pack: number, costMs: number) {
   const dogs = Array.from({ length: pack }, (_, i) => makeDog(pack - i, { routed: false, routeSettled: false, to: { lat: centre.lat + 0.00005 * (i + 1), lng: centre.lng + 0.001 } }));
   store.setState({ searchCenter: centre, searchRadiusM: 5000, dogs: new Map(dogs.map((d) => [d.dogId, d])) });
   const router = slowRouter(hand.advance, costMs);
-  const clock: HuntClock = { now: () => 0, random: () => 0, setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (h) => clearTimeout(h) };
+  const clock: HuntClock = { now: () => Date.now(), random: () => 0, setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (h) => clearTimeout(h) };
   const routing = createDogRouting({ store, clock, slices: hand.slices, routers: { loadStreetRouter: async () => router } });
   const settled = () => [...store.getState().dogs.values()].filter((d) => d.routeSettled).map((d) => d.dogId).sort((a, b) => a - b);
   /** Routes in slices until none is left; gives the hounds each slice wrote. */
@@ -158,6 +158,48 @@ describe('routing slices', () => {
     s.store.setState((st) => ({ dogs: new Map(st.dogs).set(10, served) }));
     s.runAll();
     expect(s.store.getState().dogs.get(10)).toBe(served);
+    expect(s.settled()).toHaveLength(12);
+  });
+
+  it('a hound still waiting for its slice when its wait is up walks its straight line, and its route replaces the line when it comes', async () => {
+    vi.useFakeTimers({ now: 0 });
+    onTestFinished(() => void vi.useRealTimers());
+    const s = setup(20, 1);
+    const dog = (id: number) => s.store.getState().dogs.get(id)!;
+    const walking = () => [...s.store.getState().dogs.values()].filter((d) => d.routed).map((d) => d.dogId).sort((a, b) => a - b);
+    const line = dog(20).path;
+    await firstSlice(s);
+    expect(walking()).toEqual([1, 2, 3, 4, 5]);
+    // Three more shops come 4 s on: theirs is a wait of its own (the first wait is longer than that).
+    expect(houndWaitMs).toBeGreaterThan(4000);
+    vi.advanceTimersByTime(4000);
+    s.store.setState((st) => ({ dogs: new Map([...st.dogs, ...[21, 22, 23].map((id) => [id, makeDog(id, { routed: false, routeSettled: false })] as const)]) }));
+    s.routing.routeDogs();
+    await Promise.resolve();
+    await Promise.resolve();
+    vi.advanceTimersByTime(houndWaitMs - 4000 - 1);
+    expect(walking()).toEqual([1, 2, 3, 4, 5]);
+    vi.advanceTimersByTime(1);
+    expect(walking()).toHaveLength(20);
+    expect(dog(20)).toMatchObject({ routed: true, routeSettled: false });
+    expect(dog(20).path).toBe(line);
+    expect(dog(21).routed).toBe(false);
+    vi.advanceTimersByTime(4000);
+    expect(walking()).toHaveLength(23);
+    s.runAll();
+    for (const d of s.store.getState().dogs.values()) expect(d).toMatchObject({ routed: true, routeSettled: true, path: [centre, { lat: centre.lat, lng: d.to.lng }, d.to] });
+    expect(s.store.getState().routingProgress).toEqual({ routed: 23, total: 23 });
+  });
+
+  it('a wait that ends while slices run (they outrank the timers) ends with the next slice', async () => {
+    vi.useFakeTimers({ now: 0 });
+    onTestFinished(() => void vi.useRealTimers());
+    const s = setup(20, 1);
+    await firstSlice(s);
+    vi.setSystemTime(houndWaitMs);
+    s.hand.runSlice();
+    const dogs = [...s.store.getState().dogs.values()];
+    expect(dogs.filter((d) => d.routed)).toHaveLength(20);
     expect(s.settled()).toHaveLength(12);
   });
 });

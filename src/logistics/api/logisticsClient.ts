@@ -16,7 +16,7 @@ import { parseJobPage, parseLaunchEstimate, parseLogisticsJob } from './logistic
 
 type Loose = Record<string, unknown>;
 
-/** A launch may take longer than a read: the service places the job before it answers. */
+/** A launch's answer may take longer to begin than a read's: the service places the job before it answers. */
 export const launchTimeLimitMs = 30_000;
 
 export function requestEstimate(lat: number, lng: number, radiusM: number): Promise<LaunchEstimate> {

@@ -1,12 +1,9 @@
-// Headers, time limits and the common request of the Logistics endpoints, on the search service's origin.
+// Headers, the stall limit and the common request of the Logistics endpoints, on the search service's origin.
 import { appLogger } from '../../app/boot';
 import { apiUrl, authHeaders, httpSeams } from '../../hunt/api/http';
-import { requestTimeLimitMs, withTimeLimit } from '../../shared/timeLimit';
+import { withStallLimit } from '../../shared/timeLimit';
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
-
-/** How long a request may take, its answer's body included; a stalled one then fails like a refused one. */
-export const logisticsTimeLimitMs = requestTimeLimitMs;
 
 /** "Content-Type" only when a body is sent; the bearer token only when there is one right now. */
 export function logisticsHeaders(withBody: boolean): Record<string, string> {
@@ -22,29 +19,30 @@ export class UnreadableAnswerError extends Error {
 }
 
 /**
- * Sends one request and hands its answer to `read`, all within `limitMs`: after that the request is
- * called off and fails with `RequestTimeoutError`. `path` carries its ids already encoded.
+ * Sends one request and hands its answer to `read` under the common stall limit (`beginMs` for the
+ * answer to begin): a stalled one is called off and fails with `RequestTimeoutError`. `path`
+ * carries its ids already encoded.
  */
 export async function exchangeLogistics<T>(
   method: string,
   path: string,
   body: unknown,
   read: (res: Response) => Promise<T>,
-  limitMs: number = logisticsTimeLimitMs,
+  beginMs?: number,
 ): Promise<T> {
   const withBody = body !== undefined;
-  return withTimeLimit(
+  return withStallLimit(
     `${method} ${path}`,
-    async (signal) => {
+    async (signal, watch) => {
       const res = await httpSeams.fetch(apiUrl(path), {
         method,
         headers: logisticsHeaders(withBody),
         ...(withBody ? { body: JSON.stringify(body) } : {}),
         signal,
       });
-      return read(res);
+      return read(watch(res));
     },
-    limitMs,
+    { beginMs },
   );
 }
 

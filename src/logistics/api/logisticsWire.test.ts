@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpSeams } from '../../hunt/api/http';
-import { answer, fakeHttpPerTest } from '../../test/fakeHttp';
+import { answer, fakeHttpPerTest, tricklingAnswer } from '../../test/fakeHttp';
 import { fetchLogisticsConfig } from './configClient';
 import { cancelJob, fetchJob, fetchJobPage, launchJob, launchTimeLimitMs, requestEstimate } from './logisticsClient';
-import { logisticsTimeLimitMs } from './logisticsHttp';
+import { requestStallLimitMs } from '../../shared/timeLimit';
 import { LogisticsLaunchError, type LaunchRequest } from './logisticsTypes';
 import { testJob } from '../model/testJobs';
 import { parseLogisticsConfig } from './configWire';
@@ -186,11 +186,11 @@ describe('time limits', () => {
   }
 
   it.each([
-    ['one job', () => fetchJob('j1'), logisticsTimeLimitMs],
-    ['a cancel', () => cancelJob('j1'), logisticsTimeLimitMs],
-    ['a page of jobs', () => fetchJobPage(1), logisticsTimeLimitMs],
-    ['an estimate', () => requestEstimate(1, 2, 3000), logisticsTimeLimitMs],
-    ['the configuration', () => fetchLogisticsConfig(), logisticsTimeLimitMs],
+    ['one job', () => fetchJob('j1'), requestStallLimitMs],
+    ['a cancel', () => cancelJob('j1'), requestStallLimitMs],
+    ['a page of jobs', () => fetchJobPage(1), requestStallLimitMs],
+    ['an estimate', () => requestEstimate(1, 2, 3000), requestStallLimitMs],
+    ['the configuration', () => fetchLogisticsConfig(), requestStallLimitMs],
     ['a launch', () => launchJob(launch), launchTimeLimitMs],
   ] as const)('%s that gets no answer fails when its limit is up, and is called off', async (_name, call, limitMs) => {
     vi.useFakeTimers();
@@ -208,11 +208,27 @@ describe('time limits', () => {
     expect(signals[0].aborted).toBe(true);
   });
 
+  it('never cuts a body that keeps arriving, and fails one that goes silent a stall limit after its last chunk', async () => {
+    vi.useFakeTimers();
+    httpSeams.fetch = async () => tricklingAnswer(testJob(), { chunks: 20 });
+    const slow = fetchJob('j1');
+    await vi.advanceTimersByTimeAsync(21_000);
+    await expect(slow).resolves.toMatchObject({ id: testJob().id });
+
+    httpSeams.fetch = async () => tricklingAnswer(testJob(), { chunks: 20, silentAfter: 10 });
+    let outcome: unknown = 'pending';
+    fetchJob('j1').catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(10_000 + requestStallLimitMs - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ message: 'GET /api/logistics/jobs/j1 -> timed out' });
+  });
+
   it('counts the time of a body that stalls after the status came', async () => {
     vi.useFakeTimers();
     httpSeams.fetch = async () => ({ status: 200, json: () => new Promise(() => {}) }) as unknown as Response;
     const loading = fetchJob('j1').catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(logisticsTimeLimitMs);
+    await vi.advanceTimersByTimeAsync(requestStallLimitMs);
     await expect(loading).resolves.toMatchObject({ message: 'GET /api/logistics/jobs/j1 -> timed out' });
   });
 });

@@ -8,7 +8,7 @@ import { authAs } from '../../shared/auth/testing';
 import { answer, fakeHttpPerTest } from '../../test/fakeHttp';
 import { renderView } from '../../test/renderView';
 import { launchTimeLimitMs } from '../api/logisticsClient';
-import { logisticsTimeLimitMs } from '../api/logisticsHttp';
+import { requestStallLimitMs } from '../../shared/timeLimit';
 import { JobDetailPage } from '../job/JobDetailPage';
 import { LogisticsHomePage } from './LogisticsHomePage';
 
@@ -208,7 +208,7 @@ describe('the home page over a service that answers badly', () => {
   ])('a configuration that %s shows a notice with a retry, which reads it again', async (_case, reply) => {
     replies['GET /api/logistics/config'] = queue(reply, goodConfig);
     render();
-    await act(() => vi.advanceTimersByTimeAsync(logisticsTimeLimitMs));
+    await act(() => vi.advanceTimersByTimeAsync(requestStallLimitMs));
     expect(screen.getByTestId('logistics-config-failed')).toHaveTextContent('Logistics could not be loaded');
     expect(document.querySelector('.mantine-Loader-root')).toBeNull();
     fireEvent.click(screen.getByTestId('logistics-config-failed-retry'));
@@ -221,7 +221,7 @@ describe('the home page over a service that answers badly', () => {
     replies['GET /api/logistics/jobs?page=1'] = 'stall';
     render();
     await settle();
-    await act(() => vi.advanceTimersByTimeAsync(logisticsTimeLimitMs - 1));
+    await act(() => vi.advanceTimersByTimeAsync(requestStallLimitMs - 1));
     expect(screen.queryByTestId('logistics-list-failed')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('logistics-list-failed')).toHaveTextContent('We could not load your Logistics searches.');
@@ -298,7 +298,7 @@ describe('the job page over a service that answers badly', () => {
   ])('a job answered with %s fails to the notice, whose retry loads it again', async (_case, reply) => {
     replies['GET /api/logistics/jobs/j1'] = queue(reply, { ...hostileJob, product: 'drill' });
     render('/logistics/jobs/j1');
-    await act(() => vi.advanceTimersByTimeAsync(logisticsTimeLimitMs));
+    await act(() => vi.advanceTimersByTimeAsync(requestStallLimitMs));
     expect(screen.getByTestId('logistics-not-found')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('logistics-job-retry'));
     await settle();

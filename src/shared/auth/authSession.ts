@@ -6,7 +6,7 @@ import { isAuthCallbackUrl } from './callbackUrl';
 import type { IdentityClient, IdentityClientFactory, IdentityInitOptions } from './identityClient';
 import { createRememberedUser } from './rememberedUser';
 import type { AuthUser, KeycloakConfig } from './types';
-import { withTimeout } from './withTimeout';
+import { settleWithin } from '../timeLimit';
 
 export const keycloakInitTimeoutMs = 8000;
 /** Minimum validity asked of the renewal when the token expires. */
@@ -127,7 +127,7 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSession {
     const start = beginClientStart(c);
     try {
       if (isAuthCallbackUrl(win.location.href)) return await start;
-      const outcome = await withTimeout(start, timeoutMs, gaveUp);
+      const outcome = await settleWithin(start, timeoutMs, gaveUp);
       if (outcome === gaveUp) {
         waitGaveUp = true;
         return false;
