@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import L from 'leaflet';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -266,15 +266,19 @@ describe('no-visit dots', () => {
     expect(shownNoVisitMarkers(inputs).map((m) => m.dogId)).toEqual(ids);
   });
 
-  it('a dot opens its shop without moving the user, and its tooltip is text', () => {
+  it('a dot opens its shop without moving the user, and its tooltip is text', async () => {
     const hostile = makeDog(-1, { stage: 'not_selected', businessName: '<img src=x onerror=alert(1)>Bad & Co', to: centre });
     useSearchStore.setState({ user: elsewhere, searchCenter: centre, searchRadiusM: 1000, markers: [hostile] });
     renderWithTexts(<MapView />);
-    let dot: L.CircleMarker | null = null;
-    window.__map!.eachLayer((l) => {
-      if (l instanceof L.CircleMarker) dot = l;
+    // the dots' view comes with the first dots
+    const circle = await waitFor(() => {
+      let dot: L.CircleMarker | null = null;
+      window.__map!.eachLayer((l) => {
+        if (l instanceof L.CircleMarker) dot = l;
+      });
+      expect(dot).not.toBeNull();
+      return dot! as L.CircleMarker;
     });
-    const circle = dot! as L.CircleMarker;
     expect(circle.options).toMatchObject({ radius: 5, color: '#4f6478', fillColor: '#b4c2d0' });
     act(() => {
       circle.fire('click', { latlng: L.latLng(centre.lat, centre.lng) });

@@ -5,12 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { useFirstDraw } from '../../shared/firstDraw';
+import { lazyView } from '../../shared/lazyView';
+import { ViewBoundary } from '../../shared/widgets/ViewBoundary';
 import { NextTask } from '../../shared/widgets/NextTask';
 import { useSearchStore } from '../store/searchStore';
+import { isLiveStatus } from '../store/searchState';
 import { DogLayer } from './DogLayer';
 import { basemapTileLayer } from './basemapTileLayer';
 import { defaultMapCenter } from './mapViews';
-import { NoVisitMarkers } from './NoVisitMarkers';
 import { ActiveRoute, FoundRoutes } from './RouteLines';
 import { TooltipDismissal } from './TooltipDismissal';
 import { MapClickHandler, UserPin } from './UserPin';
@@ -21,6 +23,25 @@ declare global {
     /** The map widget, for developers; nothing in the app reads it. */
     __map?: LeafletMap;
   }
+}
+
+// The grey dots' code comes with the first search that has any: a fresh page goes without it.
+const NoVisitMarkers = lazyView(() => import('./NoVisitMarkers').then((m) => m.NoVisitMarkers));
+
+function NoVisitDots() {
+  const markers = useSearchStore((s) => s.markers);
+  const live = useSearchStore((s) => isLiveStatus(s.status));
+  useEffect(() => {
+    // fetched while the hunt starts, before its shops come
+    if (live) NoVisitMarkers.preload().catch(() => {});
+  }, [live]);
+  if (markers.length === 0) return null;
+  // nothing in the map's place while the file is on its way; one that failed is asked again with the next dots
+  return (
+    <ViewBoundary retry="none" resetKeys={[markers]}>
+      <NoVisitMarkers />
+    </ViewBoundary>
+  );
 }
 
 function MapPublisher() {
@@ -64,7 +85,7 @@ export function MapView() {
         <FoundRoutes />
         <ActiveRoute />
         <FitOnActiveRoute />
-        <NoVisitMarkers />
+        <NoVisitDots />
         <DogLayer />
         <TooltipDismissal />
       </NextTask>

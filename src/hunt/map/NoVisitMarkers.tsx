@@ -1,4 +1,4 @@
-import type { CircleMarker as CircleMarkerLayer, PathOptions } from 'leaflet';
+import type { CircleMarker as CircleMarkerLayer } from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircleMarker, Tooltip } from 'react-leaflet';
@@ -12,9 +12,8 @@ import { stageHintKey, stageTitleKey } from '../summary/stagePresentation';
 import { selectOnInputs } from './inputMemo';
 import { onActivationKey } from './keyActivation';
 import { shopButtonName, shopLabel } from './markerMarkup';
+import { notSelectedStyle, noWebsiteStyle } from './noVisitStyles';
 
-export const notSelectedStyle: PathOptions = { color: '#4f6478', weight: 1.5, fillColor: '#b4c2d0', fillOpacity: 0.95 };
-export const noWebsiteStyle: PathOptions = { color: '#8a94a0', weight: 1, dashArray: '2 3', fillColor: '#e3e7eb', fillOpacity: 0.7 };
 
 type NoVisitInputs = Pick<SearchState, 'markers' | 'dogs' | 'showNoWebsite' | 'searchCenter' | 'searchRadiusM'>;
 

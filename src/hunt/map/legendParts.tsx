@@ -4,7 +4,7 @@ import { IconInfoCircle } from '@tabler/icons-react';
 import type { ComponentPropsWithRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { activeStageColor, stageColors } from './markerMarkup';
-import { notSelectedStyle, noWebsiteStyle } from './NoVisitMarkers';
+import { notSelectedStyle, noWebsiteStyle } from './noVisitStyles';
 
 type SwatchShape = 'shop' | 'dot' | 'dashedDot';
 
