@@ -99,6 +99,17 @@ export interface LabelledShop {
   labelSize: { w: number; h: number } | null;
   /** Whether its label is held back. */
   labelHidden: boolean;
+  /** Its point in world pixels, kept for the zoom and point it was taken at. */
+  worldAt?: { zoom: number; to: LatLng; x: number; y: number };
+}
+
+/** The shop's point in world pixels at `zoom`: projected anew only when the zoom or the point changed. */
+function worldPoint(map: LeafletMap, shop: LabelledShop, zoom: number): { x: number; y: number } {
+  const held = shop.worldAt;
+  if (held && held.zoom === zoom && held.to === shop.to) return held;
+  const { x, y } = map.project(shop.to, zoom);
+  shop.worldAt = { zoom, to: shop.to, x, y };
+  return shop.worldAt;
 }
 
 /** The label stands centred this far above its shop's point, clear of its own hound's count, or this far below it (see map.css). */
@@ -119,10 +130,11 @@ export function layOutShopLabels(map: LeafletMap, shops: ReadonlyMap<number, Lab
   const labels = new Map<number, HTMLElement>();
   for (const [dogId, shop] of shops) {
     // A hound that has reached its shop stands on it; one still walking passes over names.
-    const at = map.project(shop.to, zoom);
-    if (shop.renderStage !== 'dispatched') hounds.push({ id: dogId, left: at.x + houndBox.left, right: at.x + houndBox.right, top: at.y + houndBox.top, bottom: at.y + houndBox.bottom });
+    const arrived = shop.renderStage !== 'dispatched';
+    const at = arrived ? worldPoint(map, shop, zoom) : null;
+    if (at) hounds.push({ id: dogId, left: at.x + houndBox.left, right: at.x + houndBox.right, top: at.y + houndBox.top, bottom: at.y + houndBox.bottom });
     // Only a shop being checked or found carries a name: the rest of a large pack needs no look.
-    if (shop.renderStage !== 'sniffing' && shop.renderStage !== 'found') continue;
+    if (!at || (shop.renderStage !== 'sniffing' && shop.renderStage !== 'found')) continue;
     const label = shop.marker.getElement()?.querySelector<HTMLElement>('.biz-name');
     if (!label) continue;
     labels.set(dogId, label);
